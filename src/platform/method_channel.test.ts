@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { MethodChannel, MethodChannelRegistry, externalPlayerIntentUrl } from './method_channel';
+
+describe('MethodChannelRegistry', () => {
+  it('delivers a copy of the argument to the channel handler and returns its answer', async () => {
+    const registry = new MethodChannelRegistry();
+    const received: unknown[] = [];
+    registry.setMethodCallHandler('app/player', (method, args) => {
+      received.push([method, args]);
+      return Promise.resolve('ok');
+    });
+    const args = { title: 'T', links: [{ url: 'u' }] };
+    await expect(
+      new MethodChannel('app/player', registry).invokeMethod('launchPlayer', args),
+    ).resolves.toBe('ok');
+    expect(received).toEqual([['launchPlayer', args]]);
+    expect((received[0] as unknown[])[1]).not.toBe(args);
+  });
+
+  it('fails a call on a channel nobody handles, also after the handler is removed', async () => {
+    const registry = new MethodChannelRegistry();
+    const channel = new MethodChannel('app/player', registry);
+    await expect(channel.invokeMethod('launchPlayer')).rejects.toThrow(
+      'No implementation found for method launchPlayer on channel app/player',
+    );
+    registry.setMethodCallHandler('app/player', () => Promise.resolve(null));
+    registry.setMethodCallHandler('app/player', undefined);
+    await expect(channel.invokeMethod('launchPlayer')).rejects.toThrow('No implementation found');
+  });
+});
+
+describe('externalPlayerIntentUrl', () => {
+  it.each([
+    [
+      'https://cdn.example/live/a.m3u8?token=1',
+      'Match A',
+      'intent://cdn.example/live/a.m3u8?token=1#Intent;scheme=https;action=android.intent.action.VIEW;type=video/*;S.title=Match%20A;end',
+    ],
+    [
+      ' RTMP://host/app ',
+      undefined,
+      'intent://host/app#Intent;scheme=rtmp;action=android.intent.action.VIEW;type=video/*;end',
+    ],
+    ['not a url', 'x', undefined],
+    ['/relative/path.m3u8', 'x', undefined],
+  ])('%j', (url, title, expected) => {
+    expect(externalPlayerIntentUrl(url, title)).toBe(expected);
+  });
+});
