@@ -74,7 +74,7 @@ function isAndroidBrowser(): boolean {
 }
 
 /** The host player of Android browsers: the first link, in an external video player. */
-const launchPlayerInExternalApp: MethodCallHandler = async (method, args) => {
+const launchPlayerInExternalApp: MethodCallHandler = (method, args) => {
   if (method !== 'launchPlayer') throw missingHandler(playerChannelName(), method);
   const { title, links } = (args ?? {}) as { title?: unknown; links?: unknown };
   const first = Array.isArray(links) ? (links[0] as PlayerLink | undefined) : undefined;
@@ -84,7 +84,7 @@ const launchPlayerInExternalApp: MethodCallHandler = async (method, args) => {
       : undefined;
   if (!address) throw new Error('No stream address the external player can open');
   window.location.assign(address);
-  return true;
+  return Promise.resolve(true);
 };
 
 function playerChannelName(): string {
