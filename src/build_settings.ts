@@ -83,17 +83,33 @@ export const buildSettings = {
   ads: {
     interstitialUnitId: text('AD_INTERSTITIAL_UNIT', 'test-interstitial'),
     appOpenUnitId: text('AD_APP_OPEN_UNIT', 'test-app-open'),
+    /** One banner unit for every screen that carries a banner slot. */
     bannerUnitId: text('AD_BANNER_UNIT', 'test-banner'),
-    detailBannerUnitId: text('AD_DETAIL_BANNER_UNIT', 'test-detail-banner'),
-    /** "test" shows the built-in demo creatives. */
+    /** Used when the configuration names no native unit of its own. */
+    nativeUnitId: text('AD_NATIVE_UNIT', 'test-native'),
+    /** "test" shows the built-in demo creatives (the only adapter so far). */
     sdk: text('AD_SDK', 'test'),
+    /** Test SDK: share of loads that fill (0–1), load time, formats whose loads fail. */
     testFill: number('AD_TEST_FILL', 1),
     testDelayMs: number('AD_TEST_DELAY_MS', 300),
+    testFail: list('AD_TEST_FAIL', []),
   },
 
-  /** Push notifications: OneSignal when its app id is set; web push with a VAPID key. */
+  /**
+   * Push notifications. With a web-push key (VAPID public key) and an app id the
+   * app subscribes through its own service worker; with only the app id it uses
+   * OneSignal's web SDK; with neither it still shows notifications it is sent.
+   */
   push: {
     oneSignalAppId: text('ONESIGNAL_APP_ID', ''),
     webPushPublicKey: text('WEB_PUSH_PUBLIC_KEY', ''),
   },
+
+  /** The app's service worker (app shell offline, updates, push); production builds only. */
+  serviceWorker: env['PROD'] === true,
+  /**
+   * How a new version of the app is installed: "flexible" asks the user first,
+   * "immediate" installs it and reloads as soon as it is found at start.
+   */
+  appUpdateFlow: text('APP_UPDATE_FLOW', 'flexible') === 'immediate' ? 'immediate' : 'flexible',
 } as const;
