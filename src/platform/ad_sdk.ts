@@ -37,9 +37,9 @@ export interface Ad {
 }
 
 export interface FullScreenContentCallback<A> {
-  onAdShowedFullScreenContent?: (ad: A) => void;
-  onAdFailedToShowFullScreenContent?: (ad: A, error: AdError) => void;
-  onAdDismissedFullScreenContent?: (ad: A) => void;
+  onAdShowedFullScreenContent?(ad: A): void;
+  onAdFailedToShowFullScreenContent?(ad: A, error: AdError): void;
+  onAdDismissedFullScreenContent?(ad: A): void;
 }
 
 export interface FullScreenAd extends Ad {

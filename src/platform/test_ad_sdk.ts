@@ -275,8 +275,8 @@ export class TestAdSdk implements AdSdk {
     if (!silently) ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
   }
 
-  private loadFullScreen<A extends TestFullScreenAd>(
-    format: A['format'],
+  private loadFullScreen<A extends FullScreenAd>(
+    format: 'interstitial' | 'appOpen',
     adUnitId: string,
     make: (serial: number) => A,
     callback: FullScreenAdLoadCallback<A>,
