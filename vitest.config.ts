@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // Its ESM files import each other without extensions, which only Vite resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     setupFiles: ['./vitest.setup.ts'],
     projects: [
       {

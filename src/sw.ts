@@ -21,11 +21,11 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Page loads get the app page from the cache. Server endpoints and files keep
-// going to the network.
+// Page loads get the app page from the cache. Server endpoints, demo pages
+// shown in frames and anything naming a file keep going to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/\/[^/?]+\.[^/?]+$/, /^\/(remote-config|relay|api|feeds|demo|media|__test)(\/|$)/],
+    denylist: [/\/[^/?]+\.[^/?]+$/, /^\/(remote-config|feeds|media|pages|relay|__test)(\/|$)/],
   }),
 );
 
