@@ -15,7 +15,7 @@ const css = `
 .nv-nad-badge{flex:none;height:18px;padding:0 6px;border-radius:4px;background:#fbbc04;color:#1b1b1f;
   font:700 11px/18px system-ui,sans-serif;letter-spacing:.02em}
 .nv-nad-adv{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.nv-nad-stars{flex:none;color:#f9ab00;letter-spacing:1px}
+.nv-nad-stars{flex:none;color:#f9ab00}
 .nv-nad-main{display:flex;align-items:center;gap:10px;min-width:0;flex:1;min-height:0}
 .nv-nad-icon{flex:none;width:48px;height:48px;border-radius:10px;object-fit:cover}
 .nv-nad-text{display:flex;flex-direction:column;gap:2px;min-width:0;flex:1}
@@ -27,6 +27,11 @@ const css = `
   white-space:nowrap;cursor:pointer}
 .nv-nad-cta:focus-visible{outline:3px solid currentColor;outline-offset:2px}
 .nv-nad.small .nv-nad-body{-webkit-line-clamp:1}
+.nv-nad.small .nv-nad-head{font-size:14px}
+.nv-nad.small .nv-nad-icon{width:44px;height:44px}
+.nv-nad-bottom{display:flex;align-items:center;gap:10px;min-width:0}
+.nv-nad-bottom .nv-nad-body{flex:1;min-width:0}
+.nv-nad.small .nv-nad-cta{height:32px;padding:0 14px;font-size:13px;line-height:32px}
 .nv-nad.medium .nv-nad-icon{width:40px;height:40px}
 .nv-nad-media{display:block;width:100%;flex:1;min-height:0;border-radius:6px;object-fit:cover}
 .nv-nad.medium .nv-nad-cta{width:100%;height:40px;line-height:40px}
@@ -79,7 +84,7 @@ export function createAdmobNativeFactory(doc: Document = document): NativeAdFact
       element(doc, 'span', 'nv-nad-adv', assets.advertiser),
     );
     if (assets.starRating !== undefined) {
-      const stars = element(doc, 'span', 'nv-nad-stars', '★'.repeat(Math.round(assets.starRating)));
+      const stars = element(doc, 'span', 'nv-nad-stars', `★ ${assets.starRating.toFixed(1)}`);
       stars.setAttribute('aria-label', `Rated ${assets.starRating} of 5`);
       top.append(stars);
     }
@@ -96,9 +101,11 @@ export function createAdmobNativeFactory(doc: Document = document): NativeAdFact
     main.append(image(doc, 'nv-nad-icon', assets.icon), text);
 
     if (layout === 'small') {
-      text.append(element(doc, 'div', 'nv-nad-body', assets.body));
-      main.append(cta);
-      root.append(top, main);
+      // Headline beside the icon, attribution under it; body and button below.
+      text.append(top);
+      const bottom = element(doc, 'div', 'nv-nad-bottom');
+      bottom.append(element(doc, 'div', 'nv-nad-body', assets.body), cta);
+      root.append(main, bottom);
     } else {
       main.style.flex = 'none';
       root.append(

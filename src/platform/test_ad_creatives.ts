@@ -56,8 +56,11 @@ export function demoIcon(advertiser: DemoAdvertiser): string {
   );
 }
 
-/** A wide picture in the advertiser's colours, for media areas. */
-export function demoMedia(advertiser: DemoAdvertiser): string {
+/**
+ * A wide picture in the advertiser's colours, for media areas; with the
+ * name only where the picture keeps its shape (stretched text looks broken).
+ */
+export function demoMedia(advertiser: DemoAdvertiser, withName = true): string {
   const [from, to] = advertiser.colors;
   return svgDataUrl(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 160" preserveAspectRatio="xMidYMid slice">` +
@@ -66,8 +69,11 @@ export function demoMedia(advertiser: DemoAdvertiser): string {
       `<rect width="320" height="160" fill="url(#g)"/>` +
       `<circle cx="250" cy="40" r="70" fill="#ffffff" fill-opacity="0.12"/>` +
       `<circle cx="60" cy="150" r="60" fill="#ffffff" fill-opacity="0.10"/>` +
-      `<text x="24" y="92" font-family="sans-serif" font-size="26" font-weight="700" fill="#fff">` +
-      `${advertiser.name}</text></svg>`,
+      (withName
+        ? `<text x="24" y="92" font-family="sans-serif" font-size="26" font-weight="700" fill="#fff">` +
+          `${advertiser.name}</text>`
+        : '') +
+      `</svg>`,
   );
 }
 
@@ -79,7 +85,7 @@ export function testNativeAssets(serial: number): NativeAdAssets {
     advertiser: advertiser.name,
     callToAction: advertiser.callToAction,
     icon: demoIcon(advertiser),
-    media: demoMedia(advertiser),
+    media: demoMedia(advertiser, false),
     starRating: 4.5,
     isTest: true,
   };
