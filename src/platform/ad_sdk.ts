@@ -122,6 +122,23 @@ export type NativeAdFactory = (
   onClick: () => void,
 ) => HTMLElement;
 
+export interface BannerAdRequest {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  readonly listener: AdViewListener<BannerAd>;
+}
+
+export interface NativeAdRequest {
+  readonly adUnitId: string;
+  /** The host's view factory that draws the ad. */
+  readonly factoryId: string;
+  readonly request: AdRequest;
+  /** Passed to the factory as they are. */
+  readonly customOptions: NativeAdOptions;
+  readonly listener: AdViewListener<NativeAd>;
+}
+
 export interface AppStateNotifier {
   /** Starts the notices; later calls do nothing. */
   startListening(): void;
@@ -142,19 +159,8 @@ export interface AdSdk {
     request: AdRequest,
     callback: FullScreenAdLoadCallback<AppOpenAd>,
   ): void;
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: AdViewListener<BannerAd>;
-  }): BannerAd;
-  createNative(options: {
-    adUnitId: string;
-    factoryId: string;
-    request: AdRequest;
-    customOptions: NativeAdOptions;
-    listener: AdViewListener<NativeAd>;
-  }): NativeAd;
+  createBanner(options: BannerAdRequest): BannerAd;
+  createNative(options: NativeAdRequest): NativeAd;
   registerNativeAdFactory(factoryId: string, factory: NativeAdFactory): void;
   /**
    * Draws a loaded banner or native ad into `container` (the platform view).

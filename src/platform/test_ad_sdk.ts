@@ -13,6 +13,7 @@ import {
   type AppOpenAd,
   type AppStateNotifier,
   type BannerAd,
+  type BannerAdRequest,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
@@ -21,6 +22,7 @@ import {
   type NativeAdAssets,
   type NativeAdFactory,
   type NativeAdOptions,
+  type NativeAdRequest,
 } from './ad_sdk';
 import { appLifecycle, type AppLifecycleSource, type AppState } from './app_lifecycle';
 import { testNativeAssets } from './test_ad_creatives';
@@ -158,12 +160,7 @@ export class TestAdSdk implements AdSdk {
     );
   }
 
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: AdViewListener<BannerAd>;
-  }): BannerAd {
+  createBanner(options: BannerAdRequest): BannerAd {
     return new TestBannerAd(
       this,
       options.adUnitId,
@@ -173,13 +170,7 @@ export class TestAdSdk implements AdSdk {
     );
   }
 
-  createNative(options: {
-    adUnitId: string;
-    factoryId: string;
-    request: AdRequest;
-    customOptions: NativeAdOptions;
-    listener: AdViewListener<NativeAd>;
-  }): NativeAd {
+  createNative(options: NativeAdRequest): NativeAd {
     const serial = this.nextSerial();
     return new TestNativeAd(
       this,
