@@ -38,31 +38,36 @@ export function typeFailure(key: string, expected: string, value: unknown): Reco
   return new RecordError([key], `expected ${expected}, got ${describeJson(value)}`);
 }
 
-/** The first of `keys` whose value is neither absent nor null, with that value. */
-export function firstPresent(
+/** The first of `key` and its aliases whose value is neither absent nor null. */
+export function presentKey(
   object: JsonObject,
-  keys: readonly string[],
-): [key: string, value: JsonValue] | undefined {
-  for (const key of keys) {
-    const value = object[key];
-    if (value !== undefined && value !== null) return [key, value];
-  }
+  key: string,
+  alias?: string,
+  alias2?: string,
+): string | undefined {
+  if (object[key] !== undefined && object[key] !== null) return key;
+  if (alias === undefined) return undefined;
+  if (object[alias] !== undefined && object[alias] !== null) return alias;
+  if (alias2 === undefined) return undefined;
+  if (object[alias2] !== undefined && object[alias2] !== null) return alias2;
   return undefined;
 }
 
+// Fixed alias parameters rather than a rest array: these run for every field of
+// every record of a feed.
 function reader<T extends JsonValue>(expected: string, accepts: (value: JsonValue) => boolean) {
-  return (object: JsonObject, ...keys: string[]): T | undefined => {
-    const found = firstPresent(object, keys);
+  return (object: JsonObject, key: string, alias?: string, alias2?: string): T | undefined => {
+    const found = presentKey(object, key, alias, alias2);
     if (found === undefined) return undefined;
-    const [key, value] = found;
-    if (!accepts(value)) throw typeFailure(key, expected, value);
+    const value = object[found]!;
+    if (!accepts(value)) throw typeFailure(found, expected, value);
     return value as T;
   };
 }
 
-/** A text under the first present of `keys`. */
+/** A text under the first present of the key and its aliases. */
 export const readText = reader<string>('a text', (v) => typeof v === 'string');
-/** A JSON boolean under the first present of `keys`. */
+/** A JSON boolean under the first present of the key and its aliases. */
 export const readFlag = reader<boolean>('a boolean', (v) => typeof v === 'boolean');
 export const readObject = reader<JsonObject>('an object', isJsonObject);
 export const readArray = reader<JsonArray>('an array', Array.isArray);

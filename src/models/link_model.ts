@@ -2,20 +2,27 @@ import { type JsonObject, type RecordFields, readFlag, readText } from './json';
 
 /** One stream link or extra link of a match or channel; every field may be absent. */
 export class Links {
-  declare readonly title: string | undefined;
-  declare readonly url: string | undefined;
+  readonly title: string | undefined;
+  readonly url: string | undefined;
   /** Value for the Referer header (only the key "referrer", double r). */
-  declare readonly referrer: string | undefined;
-  declare readonly userAgent: string | undefined;
-  declare readonly origin: string | undefined;
-  declare readonly drmType: string | undefined;
+  readonly referrer: string | undefined;
+  readonly userAgent: string | undefined;
+  readonly origin: string | undefined;
+  readonly drmType: string | undefined;
   /** DRM licence key or licence server URL. */
-  declare readonly licenseKey: string | undefined;
+  readonly licenseKey: string | undefined;
   /** The URL is a web page for the web view rather than a stream. */
-  declare readonly isEmbed: boolean | undefined;
+  readonly isEmbed: boolean | undefined;
 
   constructor(fields: Partial<RecordFields<Links>>) {
-    Object.assign(this, fields);
+    this.title = fields.title;
+    this.url = fields.url;
+    this.referrer = fields.referrer;
+    this.userAgent = fields.userAgent;
+    this.origin = fields.origin;
+    this.drmType = fields.drmType;
+    this.licenseKey = fields.licenseKey;
+    this.isEmbed = fields.isEmbed;
   }
 
   static fromJson(this: void, json: JsonObject): Links {

@@ -5,7 +5,7 @@ import {
   type JsonObject,
   type JsonValue,
   type RecordFields,
-  firstPresent,
+  presentKey,
   isJsonObject,
   readFlag,
   readText,
@@ -25,34 +25,61 @@ function jsonText(value: JsonValue): string {
 }
 
 export class MatchModel {
-  declare readonly id: string | undefined;
-  declare readonly league: string | undefined;
-  declare readonly logo: string | undefined;
-  declare readonly homeTeam: string | undefined;
-  declare readonly awayTeam: string | undefined;
-  declare readonly homeImage: string | undefined;
-  declare readonly awayImage: string | undefined;
+  readonly id: string | undefined;
+  readonly league: string | undefined;
+  readonly logo: string | undefined;
+  readonly homeTeam: string | undefined;
+  readonly awayTeam: string | undefined;
+  readonly homeImage: string | undefined;
+  readonly awayImage: string | undefined;
   /** The feed's own live flag. */
-  declare readonly isLive: boolean | undefined;
-  declare readonly isHot: boolean | undefined;
-  declare readonly score: string | undefined;
+  readonly isLive: boolean | undefined;
+  readonly isHot: boolean | undefined;
+  readonly score: string | undefined;
   /** Start-time text: the producer's "date", or ISO 8601 made from "start_at". */
-  declare readonly date: string | undefined;
-  declare readonly links: readonly Links[] | undefined;
-  declare readonly extra: readonly Links[] | undefined;
-  declare readonly tips: JsonArray | undefined;
+  readonly date: string | undefined;
+  readonly links: readonly Links[] | undefined;
+  readonly extra: readonly Links[] | undefined;
+  readonly tips: JsonArray | undefined;
 
+  // Field by field rather than Object.assign: a feed builds thousands of these.
   constructor(fields: Partial<RecordFields<MatchModel>>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.league = fields.league;
+    this.logo = fields.logo;
+    this.homeTeam = fields.homeTeam;
+    this.awayTeam = fields.awayTeam;
+    this.homeImage = fields.homeImage;
+    this.awayImage = fields.awayImage;
+    this.isLive = fields.isLive;
+    this.isHot = fields.isHot;
+    this.score = fields.score;
+    this.date = fields.date;
+    this.links = fields.links;
+    this.extra = fields.extra;
+    this.tips = fields.tips;
   }
 
   static fromJson(this: void, json: JsonObject): MatchModel {
+    return MatchModel.fromGroupEntry(json, {});
+  }
+
+  /**
+   * A match of a league group: as `fromJson` of a copy of the entry whose
+   * "league" and "logo" are the group's, where the group has them. Read in place,
+   * since copying thousands of entries costs more than decoding them.
+   */
+  static fromGroupEntry(
+    this: void,
+    json: JsonObject,
+    group: { readonly league?: string; readonly logo?: string },
+  ): MatchModel {
     const homeTeam = json.home_team;
     const awayTeam = json.away_team;
     return new MatchModel({
       id: MatchModel._parseId(json),
-      league: readText(json, 'league', 'name'),
-      logo: readText(json, 'logo', 'logo_url'),
+      league: group.league ?? readText(json, 'league', 'name'),
+      logo: group.logo ?? readText(json, 'logo', 'logo_url'),
       homeTeam: within(['home_team'], () => MatchModel._extractTeamName(homeTeam)),
       awayTeam: within(['away_team'], () => MatchModel._extractTeamName(awayTeam)),
       homeImage:
@@ -93,8 +120,8 @@ export class MatchModel {
   }
 
   private static _parseId(json: JsonObject): string | undefined {
-    const found = firstPresent(json, ['_id', 'id']);
-    return found === undefined ? undefined : jsonText(found[1]);
+    const key = presentKey(json, '_id', 'id');
+    return key === undefined ? undefined : jsonText(json[key]!);
   }
 
   private static _parseScore(value: JsonValue | undefined): string | undefined {
@@ -114,9 +141,9 @@ export class MatchModel {
   private static _parseDate(json: JsonObject): string | undefined {
     const date = json.date;
     if (typeof date === 'string' && date !== '') return date;
-    const found = firstPresent(json, ['start_at', 'startAt']);
-    if (found === undefined) return undefined;
-    const [key, value] = found;
+    const key = presentKey(json, 'start_at', 'startAt');
+    if (key === undefined) return undefined;
+    const value = json[key]!;
     let whole: number;
     if (typeof value === 'number') {
       whole = Math.trunc(value);

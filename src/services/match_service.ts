@@ -1,5 +1,5 @@
 import { buildSettings } from '../build_settings';
-import { type JsonArray, type JsonObject, isJsonObject, readArray, readText } from '../models/json';
+import { type JsonArray, isJsonObject, readArray, readText } from '../models/json';
 import { MatchModel } from '../models/match_model';
 import { within } from '../models/record_error';
 import { errorText } from '../utils/log';
@@ -32,16 +32,15 @@ export class MatchService {
           matches.push(MatchModel.fromJson(element));
           return;
         }
-        const league = readText(element, 'name', 'league');
-        const logo = readText(element, 'logo_url', 'logo');
+        const group = {
+          league: readText(element, 'name', 'league'),
+          logo: readText(element, 'logo_url', 'logo'),
+        };
         entries.forEach((entry, position) => {
           if (!isJsonObject(entry)) return;
-          const copy: JsonObject = {
-            ...entry,
-            ...(league === undefined ? {} : { league }),
-            ...(logo === undefined ? {} : { logo }),
-          };
-          matches.push(within(['matches', position], () => MatchModel.fromJson(copy)));
+          matches.push(
+            within(['matches', position], () => MatchModel.fromGroupEntry(entry, group)),
+          );
         });
       });
     });

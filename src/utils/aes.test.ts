@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Aes256, Aes256Error } from './aes';
 import {
   fixturePassPhrase,
@@ -34,6 +34,14 @@ describe('Aes256.decrypt of OpenSSL payloads', () => {
   it('decrypts a multi-line payload to its UTF-8 text', async () => {
     expect(opensslJson.payload.split('\n').length).toBeGreaterThan(2);
     expect(await Aes256.decrypt(opensslJson.payload, fixturePassPhrase)).toBe(opensslJson.plain);
+  });
+
+  it("decrypts the same without Node's Buffer, as in a browser", async () => {
+    const { payload, plain } = opensslJson;
+    vi.stubGlobal('Buffer', undefined);
+    const decrypted = Aes256.decrypt(payload, fixturePassPhrase);
+    vi.unstubAllGlobals();
+    expect(await decrypted).toBe(plain);
   });
 
   it('decrypts a 16-byte plain text carried with a full padding block', async () => {

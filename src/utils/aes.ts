@@ -29,20 +29,29 @@ interface Base64Encodable {
   toBase64?: () => string;
 }
 
+interface NodeBufferLike {
+  from(text: string, encoding: 'latin1'): Uint8Array<ArrayBuffer>;
+}
+
 // The platform's forgiving base64: ASCII whitespace (OpenSSL's 64-column line
 // breaks) is skipped and missing padding is accepted; any other character outside
-// the standard alphabet is rejected. Uint8Array.fromBase64 where present, else atob.
+// the standard alphabet is rejected. Uint8Array.fromBase64 where present; else
+// atob, whose latin1 result Node's Buffer turns into bytes natively (a JS loop
+// over a megabyte payload costs several times the decryption itself).
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  let binary: string;
   try {
     const native = (Uint8Array as Base64Codec).fromBase64;
     if (native !== undefined) return native(text);
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    binary = atob(text);
   } catch {
     throw new Aes256Error('format', 'Invalid base64 payload');
   }
+  const nodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
+  if (nodeBuffer !== undefined) return nodeBuffer.from(binary, 'latin1');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
