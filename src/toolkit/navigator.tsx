@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -123,7 +124,8 @@ function RouteView({ entry, isTop, covered, canSwipeBack, wrapPage }: RouteViewP
       {...swipe}
     >
       <RouteContext.Provider value={entry}>
-        {wrapPage ? wrapPage(page, entry) : page}
+        {/* Pages of lazily loaded screens show the backdrop alone until their code arrives. */}
+        {wrapPage ? wrapPage(<Suspense>{page}</Suspense>, entry) : <Suspense>{page}</Suspense>}
       </RouteContext.Provider>
     </div>
   );

@@ -9,6 +9,8 @@ import {
   isMatchStartingSoon,
   matchStatus,
 } from './match_timing';
+import { hasAllowApps, initializeCountryCode, isAllowedRegionSync } from './content_gate';
+import { launcher } from './launcher';
 
 export class Reusable {
   static readonly isMatchLive = isMatchLive;
@@ -17,4 +19,8 @@ export class Reusable {
   static readonly formatTimeOnly = formatTimeOnly;
   static readonly formatDateOnly = formatDateOnly;
   static readonly matchStatus = matchStatus;
+  static readonly launcher = launcher;
+  static readonly initializeCountryCode = initializeCountryCode;
+  static readonly isAllowedRegionSync = isAllowedRegionSync;
+  static readonly hasAllowApps = hasAllowApps;
 }

@@ -14,32 +14,64 @@ import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import send from '@material-symbols/svg-400/rounded/send.svg?raw';
 import sports from '@material-symbols/svg-400/rounded/sports.svg?raw';
 import sports_soccer from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
+import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import settings_filled from '@material-symbols/svg-400/rounded/settings-fill.svg?raw';
+import sports_soccer_filled from '@material-symbols/svg-400/rounded/sports_soccer-fill.svg?raw';
+import star_filled from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import tv_filled from '@material-symbols/svg-400/rounded/tv-fill.svg?raw';
 import stadium from '@material-symbols/svg-400/rounded/stadium.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star.svg?raw';
 import trophy from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import tv from '@material-symbols/svg-400/rounded/tv.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import description from '@material-symbols/svg-400/rounded/description.svg?raw';
+import download from '@material-symbols/svg-400/rounded/download.svg?raw';
+import forum from '@material-symbols/svg-400/rounded/forum.svg?raw';
+import language from '@material-symbols/svg-400/rounded/language.svg?raw';
+import share from '@material-symbols/svg-400/rounded/share.svg?raw';
+import system_update from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
+
+// Material Symbols has no brand marks: the Facebook mark is drawn here, a disc
+// with the letter cut out (opposite winding), in the same 960-unit grid.
+const facebook =
+  '<svg><path d="M480 -880A400 400 0 1 1 480 -80A400 400 0 1 1 480 -880Z' +
+  'M520 -80L520 -460L625 -460L640 -570L520 -570L520 -640Q520 -690 580 -690L650 -690L650 -800' +
+  'L560 -800Q400 -800 400 -650L400 -570L310 -570L310 -460L400 -460L400 -80Z"/></svg>';
 
 const sources = {
   arrow_back,
   broken_image,
   check,
+  close,
+  description,
+  download,
   error,
+  facebook,
+  forum,
   image,
   info,
+  language,
   live_tv,
   play_circle,
   play_circle_filled,
   refresh,
   schedule,
   send,
+  settings,
+  settings_filled,
+  share,
   sports,
   sports_soccer,
+  sports_soccer_filled,
   stadium,
   star,
+  star_filled,
+  system_update,
   trophy,
   tv,
+  tv_filled,
 } as const;
 
 export type IconName = keyof typeof sources;

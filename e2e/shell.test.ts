@@ -1,0 +1,118 @@
+import { bottomBar, expect, test } from './fixtures';
+
+const CONFIG = /^\/remote-config$/;
+
+test.describe('main shell', () => {
+  test('shows the loading view, then full mode with the four sections', async ({ page, hooks }) => {
+    // Hold the configuration back a moment so the loading view can be seen.
+    await hooks.post('faults', { path: CONFIG.source, delayMs: 1500, times: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(bottomBar(page)).toHaveCount(0);
+
+    const bar = bottomBar(page);
+    await expect(bar).toBeVisible();
+    await expect(bar.getByRole('button')).toHaveText([
+      'Football',
+      'Highlights',
+      'Television',
+      'Settings',
+    ]);
+    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.locator('[data-content]')).toHaveAttribute('data-content', 'full');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('shows "Connection Error" after three failed attempts; Retry recovers', async ({
+    page,
+    hooks,
+  }) => {
+    await hooks.put('remote-config', { status: 503 });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Connection Error' })).toBeVisible();
+    expect(await hooks.requests(CONFIG)).toHaveLength(3);
+    await expect(bottomBar(page)).toHaveCount(0);
+
+    await hooks.delete('remote-config');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connection Error' })).toHaveCount(0);
+    expect(await hooks.requests(CONFIG)).toHaveLength(4);
+  });
+
+  test('a cached configuration does not hide a failing network', async ({ page, hooks }) => {
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('norvane.config_cache_json')),
+    ).toBeTruthy();
+
+    await hooks.put('remote-config', { status: 503 });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Connection Error' })).toBeVisible();
+    // The error screen takes the place of the cached sections.
+    await expect(page.locator('[data-content]')).toHaveAttribute('data-content', 'error');
+  });
+
+  test('"istv" shows plain mode without the bottom bar', async ({ page, hooks }) => {
+    const document = (await hooks.get('remote-config')) as { app: Record<string, unknown> };
+    await hooks.put('remote-config', {
+      document: { ...document, app: { ...document.app, istv: true } },
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-content]')).toHaveAttribute('data-content', 'plain');
+    await expect(bottomBar(page)).toHaveCount(0);
+  });
+
+  test('back on the Television tab returns to Football, and back again leaves', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await page.goto('/');
+    const bar = bottomBar(page);
+    await bar.getByRole('button', { name: 'Television' }).click();
+    await expect(bar.getByRole('button', { name: 'Television' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await page.goBack();
+    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page).not.toHaveURL('about:blank');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a stored dark theme survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+
+    await page.evaluate(() => localStorage.setItem('norvane.theme_mode', '2'));
+    await page.reload();
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#101418');
+  });
+
+  test('a reload away from the first tab starts again at Football without errors', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    await bottomBar(page).getByRole('button', { name: 'Highlights' }).click();
+    await page.reload();
+    await expect(bottomBar(page).getByRole('button', { name: 'Football' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+// The application root: publishes the configuration provider and the theme
+// holder, turns the accent colour into light and dark schemes, and shows the
+// route stack over the glass backdrop.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { webHistory } from './platform/history';
+import { systemUi } from './platform/system_ui';
+import { ConfigProvider } from './providers/config_provider';
+import { ProviderScope, type AppTheme } from './providers/provider_scope';
+import {
+  colorSchemeFromSeed,
+  schemeCssProperties,
+  ThemeProvider,
+} from './providers/theme_provider';
+import { Navigator } from './toolkit/navigator';
+import { NavigatorState } from './toolkit/navigator_state';
+import { useListenable } from './toolkit/use_listenable';
+import { Routers } from './utils/router';
+import { DeepGlassBackground } from './widgets/deep_glass_background';
+
+export const APP_TITLE = 'Norvane TV';
+const THEME_CHANGE_MS = 200;
+
+/** The colours the system bars take, matching the top of the backdrop. */
+const BAR_COLOR = { dark: '#101418', light: '#f3f4f6' } as const;
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribePrefersDark(onChange: () => void): () => void {
+  const query = window.matchMedia?.(darkQuery);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const prefersDark = () => window.matchMedia?.(darkQuery).matches ?? false;
+
+/** Applies the theme to the document: colour roles as CSS custom properties, brightness, bars. */
+function useDocumentTheme(theme: AppTheme): void {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(schemeCssProperties(theme.scheme))) {
+      root.style.setProperty(name, value);
+    }
+    root.dataset.theme = theme.dark ? 'dark' : 'light';
+    systemUi().setSystemBarStyle({
+      dark: theme.dark,
+      color: theme.dark ? BAR_COLOR.dark : BAR_COLOR.light,
+    });
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    root.classList.add('nv-theme-changing');
+    const timer = setTimeout(() => root.classList.remove('nv-theme-changing'), THEME_CHANGE_MS);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove('nv-theme-changing');
+    };
+  }, [theme]);
+}
+
+export interface MyAppProps {
+  /** Tests pass their own navigator (in-memory history). */
+  navigator?: NavigatorState;
+}
+
+export function MyApp({ navigator: given }: MyAppProps = {}) {
+  const [config] = useState(() => new ConfigProvider());
+  const [theme] = useState(() => new ThemeProvider());
+  const [navigator] = useState(
+    () =>
+      given ??
+      new NavigatorState({
+        generateRoute: Routers.generateRoute,
+        initialRoute: '/',
+        history: webHistory,
+      }),
+  );
+  const themeMode = useListenable(theme, (t) => t.themeMode);
+  const accent = useListenable(theme, (t) => t.accentColor);
+  const systemDark = useSyncExternalStore(subscribePrefersDark, prefersDark, () => false);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const appTheme = useMemo<AppTheme>(
+    () => ({ dark, scheme: colorSchemeFromSeed(accent, dark) }),
+    [accent, dark],
+  );
+  useDocumentTheme(appTheme);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <ProviderScope config={config} theme={theme} appTheme={appTheme}>
+      <Navigator
+        navigator={navigator}
+        wrapPage={(page) => <DeepGlassBackground>{page}</DeepGlassBackground>}
+      />
+    </ProviderScope>
+  );
+}
