@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchModel } from '../models/match_model';
 import { Reusable } from './reusable';
+import { useTimeZone } from './test_time_zone';
 
 const NOW = Date.parse('2025-01-05T12:00:00Z');
 const at = (offsetMs: number, isLive?: boolean) =>
@@ -76,13 +77,7 @@ describe.each([
   { tz: 'UTC', time: '6:30\u202FPM', date: 'Jan 5', localTime: '7:30\u202FPM' },
   { tz: 'Asia/Yangon', time: '1:00\u202FAM', date: 'Jan 6', localTime: '7:30\u202FPM' },
 ])('start time formats in $tz', ({ tz, time, date, localTime }) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(tz);
 
   it('converts an absolute time to the device zone', () => {
     expect(Reusable.formatTimeOnly('2025-01-05T18:30:00Z')).toBe(time);

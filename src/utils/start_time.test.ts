@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseStartTime } from './start_time';
+import { useTimeZone } from './test_time_zone';
 
 const zones = [
   { tz: 'UTC', offsetMinutes: 0 },
@@ -7,13 +8,7 @@ const zones = [
 ];
 
 describe.each(zones)('parseStartTime in $tz', ({ tz, offsetMinutes }) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(tz);
 
   it('runs in the zone it names', () => {
     expect(new Date(0).getTimezoneOffset() + offsetMinutes).toBe(0);
