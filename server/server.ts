@@ -93,6 +93,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const started = performance.now();
     const target = req.url ?? '';
     let logged: LoggedRequest | undefined;
+    // Bytes on the wire, headers included (one response at a time per connection).
+    const bytesBefore = req.socket.bytesWritten;
     res.on('close', () => {
       if (logged !== undefined) logged.status = res.statusCode;
       const cut = res.writableFinished ? '' : ' (connection closed early)';
@@ -100,8 +102,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // The query is left out: stream addresses passed in it may carry tokens.
       const query = target.includes('?') ? '?…' : '';
       const ms = (performance.now() - started).toFixed(1);
-      const length = Number(res.getHeader('content-length') ?? 0);
-      log(`${req.method} ${path}${query} ${res.statusCode} ${formatBytes(length)} ${ms} ms${cut}`);
+      const sent = req.socket.bytesWritten - bytesBefore;
+      log(`${req.method} ${path}${query} ${res.statusCode} ${formatBytes(sent)} ${ms} ms${cut}`);
     });
 
     try {
