@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icons';
+import { ShimmerEffect } from './loading_widget';
 
 /** Decode levels, lowest first; every use in the app passes `medium`. */
 export type ImageQuality = 'low' | 'medium' | 'high';
@@ -82,25 +83,6 @@ function ErrorBox({
   );
 }
 
-function Shimmer({
-  width,
-  height,
-  borderRadius,
-}: Pick<OptimizedImageProps, 'width' | 'height' | 'borderRadius'>) {
-  return (
-    <span
-      className="optimized-image-shimmer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: width ?? 120,
-        height: height ?? 120,
-        borderRadius,
-      }}
-    />
-  );
-}
-
 /**
  * A network image with a placeholder while it loads, a fade-in, rounded
  * corners and an error box. The browser's HTTP and memory caches hold the
@@ -146,8 +128,17 @@ export function OptimizedImage({
         flexShrink: 0,
       }}
     >
-      {state.status === 'loading' &&
-        (placeholder ?? <Shimmer width={width} height={height} borderRadius={borderRadius} />)}
+      {state.status === 'loading' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {placeholder ?? (
+            <ShimmerEffect
+              width={width ?? 120}
+              height={height ?? 120}
+              borderRadius={borderRadius}
+            />
+          )}
+        </span>
+      )}
       <img
         src={url}
         alt={alt}

@@ -1,0 +1,52 @@
+import type { HighlightItem } from '../models/config_model';
+import { ChannelProvider } from '../providers/channel_provider';
+import { ChannelProviderContext, OptimizedChannelList } from '../widgets/optimized_channel_list';
+import { channelFeeds, preloadInterstitial } from './channel_feeds';
+import { SectionPage } from './section_page';
+import type { SectionPageState } from './section_state';
+
+export interface HighlightsPageProps {
+  items: readonly HighlightItem[];
+}
+
+/** As the hint says: forget this page's cached feeds and refresh the shown tab. */
+function clearCacheAndRefresh(
+  items: readonly HighlightItem[],
+  state: SectionPageState<ChannelProvider>,
+) {
+  ChannelProvider.clearCache(items.map((item) => item.link));
+  const shown = items[state._tabController.index];
+  if (shown) void state._providers.get(shown.link)?.fetchChannels(shown.link, true);
+}
+
+/** The highlights section: one tab per configured channel feed, one column. */
+export function HighlightsPage({ items }: HighlightsPageProps) {
+  return (
+    <SectionPage
+      tabs={items.map((item) => ({ title: item.title, url: item.link }))}
+      feeds={channelFeeds}
+      onSetUp={preloadInterstitial}
+      title="Highlights"
+      titleHint="Long press to clear cache and refresh"
+      onTitleLongPress={(state) => clearCacheAndRefresh(items, state)}
+      band
+      emptyText="No highlights available"
+      label="Highlights feeds"
+      renderTab={(index, provider, requested) => {
+        const item = items[index];
+        return (
+          item && (
+            <ChannelProviderContext.Provider value={provider}>
+              <OptimizedChannelList
+                variant="highlights"
+                item={item}
+                columns={1}
+                requested={requested}
+              />
+            </ChannelProviderContext.Provider>
+          )
+        );
+      }}
+    />
+  );
+}
