@@ -8,6 +8,7 @@ import './styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { StartFailureScreen } from './screens/start_failure_screen';
 import { initializeAdSdk } from './platform/web_ad_sdk';
 import { portraitOnly, systemUi } from './platform/system_ui';
 import { dioService } from './services/dio_service';
@@ -68,9 +69,15 @@ export async function main(container: HTMLElement): Promise<void> {
     });
 }
 
+/** A start that failed (the settings store would not open) says so instead of leaving a blank page. */
+function showStartFailure(container: HTMLElement): void {
+  createRoot(container).render(<StartFailureScreen onRetry={() => window.location.reload()} />);
+}
+
 const container = typeof document === 'undefined' ? null : document.getElementById('root');
 if (container) {
   main(container).catch((failure: unknown) => {
     debugLogFailure('❌ Start-up failed: ', failure);
+    showStartFailure(container);
   });
 }

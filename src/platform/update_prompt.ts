@@ -25,7 +25,7 @@ const CARD_STYLE = [
   'border:1px solid rgba(255,255,255,0.14)',
   'box-shadow:0 12px 30px rgba(0,0,0,0.4)',
   'color:#fff',
-  'font-family:Baloo2, system-ui, sans-serif',
+  "font-family:'Baloo 2', system-ui, sans-serif",
 ].join(';');
 
 const BUTTON_STYLE =

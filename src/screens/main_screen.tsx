@@ -5,6 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import type { ConfigModel } from '../models/config_model';
+import { SettingsPage } from '../pages/settings_page';
 import { integrityGuard, type GuardReport, type GuardWatcher } from '../platform/integrity_guard';
 import type { ConfigProvider } from '../providers/config_provider';
 import { useConfigProvider } from '../providers/provider_scope';
@@ -20,6 +21,7 @@ import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { DeepGlassBackground } from '../widgets/deep_glass_background';
 import { Icon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { useAppUpdates } from './app_updates';
 import styles from './main_screen.module.css';
 
 /** The shell's state, kept outside React so its steps read as the shell's life cycle. */
@@ -170,6 +172,8 @@ export function MainScreen() {
   const [shell] = useState(() => new MainScreenState(config));
   useListenable(shell);
   const [ads] = useState(() => new ShellAdSetup());
+  // Starts the in-app update check when the shell is created.
+  const { updates, updateDialog } = useAppUpdates();
 
   useEffect(() => {
     shell.mount();
@@ -195,6 +199,7 @@ export function MainScreen() {
     if (loaded === undefined && config.error !== '') {
       debugLog('Config loading error: ' + config.error);
     }
+    if (view.kind === 'sections') updates._handleRemoteUpdate(view.config);
     return addPostFrameCallback(() => {
       if (!shell.mounted) return;
       if (loaded !== undefined) _adSetup();
@@ -214,6 +219,7 @@ export function MainScreen() {
 
   const main = (
     <div className={styles.shell}>
+      {updateDialog}
       <div className={styles.content} data-content={contentKind(view)}>
         <ContentArea view={view} shell={shell} onRetry={() => void config.fetchConfig()} />
       </div>
@@ -262,7 +268,7 @@ function SectionSlots({ config, shell }: { config: ConfigModel; shell: MainScree
     [0, () => <SectionPlaceholder title={config.app.title || 'Football'} />],
     [1, () => <SectionPlaceholder title="Highlights" />],
     [2, () => <SectionPlaceholder title="Television" />],
-    [3, () => <SectionPlaceholder title="Settings" />],
+    [3, () => <SettingsPage configuration={config} />],
   ];
   return (
     <>

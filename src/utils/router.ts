@@ -155,7 +155,11 @@ export function lazyScreen<A extends object>(load: () => Promise<ComponentType<A
   return lazy(async () => ({ default: await load() }));
 }
 
-const screens: Screens = {};
+const screens: Screens = {
+  update: lazyScreen(() =>
+    import('../screens/update_screen').then((module) => module.UpdateScreen),
+  ),
+};
 
 function page<A extends object>(screen: Screen<A> | undefined, args: A, name: string): ReactNode {
   return screen ? createElement(screen, args) : createElement(NoRoutePage, { name });

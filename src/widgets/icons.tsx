@@ -2,6 +2,12 @@
 // Add an icon by importing its SVG as raw text and listing it in `sources`;
 // only listed icons end up in the bundle.
 import type { CSSProperties } from 'react';
+import add_circle from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
+import arrow_back_ios_new from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
+import dns from '@material-symbols/svg-400/rounded/dns.svg?raw';
+import high_quality from '@material-symbols/svg-400/rounded/high_quality.svg?raw';
+import public_web from '@material-symbols/svg-400/rounded/public.svg?raw';
+import tv_off from '@material-symbols/svg-400/rounded/tv_off.svg?raw';
 import arrow_back from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import broken_image from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -41,7 +47,13 @@ const facebook =
   'L560 -800Q400 -800 400 -650L400 -570L310 -570L310 -460L400 -460L400 -80Z"/></svg>';
 
 const sources = {
+  add_circle,
   arrow_back,
+  arrow_back_ios_new,
+  dns,
+  high_quality,
+  public: public_web,
+  tv_off,
   broken_image,
   check,
   close,
