@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -30,7 +30,10 @@ const generateRoute = (settings: RouteSettings) => ({
 
 describe('Navigator', () => {
   let navigator: NavigatorState | undefined;
-  afterEach(() => navigator?.dispose());
+  afterEach(() => {
+    cleanup();
+    navigator?.dispose();
+  });
 
   it('keeps the page below mounted with its state, and lets a screen hold back', async () => {
     const history = createFakeHistory();
