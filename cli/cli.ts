@@ -51,7 +51,8 @@ Commands:
   validate   check a configuration document or a feed with the app's own decoding
   serve      start the server with the demo backend (same as npm start)
 
-Run "${PROGRAM} <command> --help" for a command's options.
+Run "${PROGRAM} <command> --help" for a command's options. Through npm, "npm run -s
+norvane -- …" keeps npm's own lines out of the output (for redirecting a payload).
 `,
   encrypt: `Usage: ${PROGRAM} encrypt --kind config|match|channel [--pass P] [--single-line] [FILE|-]
 
