@@ -30,6 +30,18 @@ import star from '@material-symbols/svg-400/rounded/star.svg?raw';
 import trophy from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import tv from '@material-symbols/svg-400/rounded/tv.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
+import cookie from '@material-symbols/svg-400/rounded/cookie.svg?raw';
+import delete_icon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import delete_sweep from '@material-symbols/svg-400/rounded/delete_sweep.svg?raw';
+import devices from '@material-symbols/svg-400/rounded/devices.svg?raw';
+import edit from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import history_icon from '@material-symbols/svg-400/rounded/history.svg?raw';
+import link from '@material-symbols/svg-400/rounded/link.svg?raw';
+import location_on from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import open_in_new from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import play_arrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import security from '@material-symbols/svg-400/rounded/security.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import description from '@material-symbols/svg-400/rounded/description.svg?raw';
@@ -47,6 +59,18 @@ const facebook =
   'L560 -800Q400 -800 400 -650L400 -570L310 -570L310 -460L400 -460L400 -80Z"/></svg>';
 
 const sources = {
+  cookie,
+  delete: delete_icon,
+  delete_sweep,
+  devices,
+  edit,
+  history: history_icon,
+  link,
+  location_on,
+  lock,
+  open_in_new,
+  play_arrow,
+  security,
   add_circle,
   arrow_back,
   arrow_back_ios_new,
