@@ -156,6 +156,9 @@ export function lazyScreen<A extends object>(load: () => Promise<ComponentType<A
 }
 
 const screens: Screens = {
+  detail: lazyScreen(() =>
+    import('../screens/detail_screen').then((module) => module.DetailScreen),
+  ),
   update: lazyScreen(() =>
     import('../screens/update_screen').then((module) => module.UpdateScreen),
   ),

@@ -65,8 +65,8 @@ export function serversOf(args: DetailArguments): readonly Links[] {
 }
 
 export class DetailScreenState {
-  private _contentType: ContentType | undefined;
-  servers: readonly Links[] = [];
+  readonly contentType: ContentType;
+  servers: readonly Links[];
   readonly _selectedLink = new ValueNotifier(0);
   _playerController: VideoPlayerController | undefined;
   readonly _controllerNotifier = new ValueNotifier<VideoPlayerController | undefined>(undefined);
@@ -79,17 +79,18 @@ export class DetailScreenState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private cancelFirstFrame: (() => void) | undefined;
   private cancelBanner: (() => void) | undefined;
+  private started = false;
+  private detached = false;
   /** Grows with every `_assignController`; an older call stops at its next step. */
   private assignments = 0;
 
   constructor(
     readonly args: DetailArguments,
     private readonly deps: DetailScreenDeps,
-  ) {}
-
-  get contentType(): ContentType {
-    if (this._contentType === undefined) throw new Error('contentType is read before start-up');
-    return this._contentType;
+  ) {
+    // Known from the arguments, so the first frame already draws the right page.
+    this.contentType = args.match ? ContentType.match : ContentType.channel;
+    this.servers = serversOf(args);
   }
 
   get title(): string {
@@ -108,12 +109,26 @@ export class DetailScreenState {
     return true;
   }
 
+  /** The view is mounted: starts the screen once (a remount keeps it going). */
+  attach(): void {
+    this.detached = false;
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.start();
+  }
+
+  /** The view is unmounted: closes the screen unless it is mounted again at once. */
+  detach(): void {
+    this.detached = true;
+    void Promise.resolve().then(() => {
+      if (this.detached) this.dispose();
+    });
+  }
+
   start(): void {
     this.deps.precacheInterstitial();
     ScreenSize.enableWakelock();
     this._loadBanner();
-    this._contentType = this.args.match ? ContentType.match : ContentType.channel;
-    this.servers = serversOf(this.args);
     this._selectedLink.value = 0;
     // Fetch the player's code while the page draws.
     if (this.servers.length > 0) this.deps.players.preload();
