@@ -18,6 +18,8 @@ export interface Route {
   /** "/feeds/" matches every path below it; "/remote-config" matches that path exactly. */
   readonly prefix: string;
   readonly handle: Handler;
+  /** The handler writes its own log line (the relay: its addresses carry header values). */
+  readonly logsItself?: boolean;
 }
 
 export function routeMatches(route: Route, pathname: string): boolean {

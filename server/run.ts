@@ -1,9 +1,14 @@
 // Runs the server as a program (npm start, norvane serve): settings from the
 // environment, the app built first when needed, stopped cleanly on a signal.
 import { ensureAppBuilt } from './build_app';
+import { relaySettingsFromEnv } from './relay/relay_settings';
 import { startServer, type ServerOptions } from './server';
 
-/** Server settings: HOST, PORT, DEMO_MODE (full|plain), TEST_HOOKS (1|true), PUBLIC_URL. */
+/**
+ * Server settings: HOST, PORT, DEMO_MODE (full|plain), TEST_HOOKS (1|true), PUBLIC_URL,
+ * and the relay's RELAY_ALLOWED_ORIGINS, RELAY_ALLOW_PRIVATE_UPSTREAMS, RELAY_UPSTREAM_HOSTS,
+ * RELAY_RATE_LIMIT.
+ */
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions {
   const options: ServerOptions = {};
   if (env.HOST !== undefined && env.HOST !== '') options.host = env.HOST;
@@ -25,6 +30,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions {
   if (env.PUBLIC_URL !== undefined && env.PUBLIC_URL !== '') {
     options.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
   }
+  options.relay = relaySettingsFromEnv(env);
   return options;
 }
 

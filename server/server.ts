@@ -8,8 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { appFilesHandler } from './app_files';
 import { demoBackend, FEEDS_PREFIX } from './demo/demo_backend';
 import type { DemoMode } from './demo/catalogue';
+import { liveHlsHandler, LIVE_HLS_PREFIX } from './demo/live_hls';
 import { folderHandler } from './folder_files';
 import { HttpError, sendText } from './http_util';
+import { createRelayHandler, RELAY_PREFIX } from './relay/relay_handler';
+import type { RelaySettings } from './relay/relay_settings';
 import { routeMatches, type RequestContext, type Route } from './routes';
 import { TEST_HOOKS_PREFIX, TestHooks, type LoggedRequest } from './test_hooks';
 
@@ -32,6 +35,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** One line per request. Default console.log. */
   log?: (line: string) => void;
+  /**
+   * The stream relay at /relay/: app origins besides the server's own, private
+   * upstreams (default: allowed only while listening on loopback, for the demo's
+   * local media), an upstream host allow-list, the rate limit.
+   */
+  relay?: RelaySettings;
 }
 
 export interface RunningServer {
@@ -58,6 +67,10 @@ function requestOrigin(req: IncomingMessage, fallback: string, publicUrl?: strin
   return `http://${host}`;
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
 function formatBytes(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`;
 }
@@ -82,8 +95,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     { prefix: TEST_HOOKS_PREFIX, handle: hooks?.handler(demo.currentConfig) ?? testHooksOff },
     { prefix: '/remote-config', handle: demo.remoteConfig },
     { prefix: FEEDS_PREFIX, handle: demo.feed },
+    { prefix: LIVE_HLS_PREFIX, handle: liveHlsHandler(demo.now) },
     { prefix: '/media/', handle: folderHandler('/media/', join(demoDir, 'media')) },
     { prefix: '/pages/', handle: folderHandler('/pages/', join(demoDir, 'pages')) },
+    {
+      prefix: RELAY_PREFIX,
+      handle: createRelayHandler({
+        allowPrivateUpstreams: isLoopback(host),
+        log,
+        ...options.relay,
+        allowedOrigins: [
+          ...(options.publicUrl === undefined ? [] : [options.publicUrl]),
+          ...(options.relay?.allowedOrigins ?? []),
+        ],
+      }),
+      logsItself: true,
+    },
     { prefix: '/', handle: appFilesHandler(distDir) },
   ];
 
@@ -93,10 +120,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const started = performance.now();
     const target = req.url ?? '';
     let logged: LoggedRequest | undefined;
+    let logsItself = false;
     // Bytes on the wire, headers included (one response at a time per connection).
     const bytesBefore = req.socket.bytesWritten;
     res.on('close', () => {
       if (logged !== undefined) logged.status = res.statusCode;
+      if (logsItself) return;
       const cut = res.writableFinished ? '' : ' (connection closed early)';
       const path = target.split('?')[0] ?? '';
       // The query is left out: stream addresses passed in it may carry tokens.
@@ -113,6 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const context: RequestContext = { url, origin };
       const route = routes.find((candidate) => routeMatches(candidate, url.pathname));
       if (route === undefined) throw new HttpError(404, 'Not found');
+      logsItself = route.logsItself === true;
       if (hooks !== undefined && route.prefix !== TEST_HOOKS_PREFIX) {
         logged = hooks.logRequest(req, url);
         if (await hooks.applyFaults(res, url)) return;

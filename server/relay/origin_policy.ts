@@ -8,11 +8,31 @@
 // Clients that are not browsers can forge all of these; the address checks and
 // the rate limit, not this policy, keep them in bounds.
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import { isIP } from 'node:net';
 import { HttpError } from '../http_util';
 
 export interface OriginPolicy {
   /** App origins besides the server's own ("https://app.example.com"). */
   readonly allowedOrigins: readonly string[];
+  /**
+   * Answer only requests whose Host is an IP address, localhost or the host of
+   * an allowed origin. Set while private upstreams are allowed: a page whose
+   * own name was rebound to this server would otherwise count as "own origin"
+   * and read the private network through the relay.
+   */
+  readonly requireKnownHost: boolean;
+}
+
+function isKnownHost(host: string, policy: OriginPolicy): boolean {
+  const hostname = host.replace(/:\d+$/, '');
+  if (hostname === 'localhost' || isIP(hostname.replace(/^\[|\]$/g, '')) !== 0) return true;
+  return policy.allowedOrigins.some((allowed) => {
+    try {
+      return new URL(allowed).host === host;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function normalisedOrigin(text: string): string | undefined {
@@ -37,6 +57,9 @@ function isAllowedOrigin(origin: string, req: IncomingMessage, policy: OriginPol
  * or a 403 when the request did not come from the app.
  */
 export function checkRequestOrigin(req: IncomingMessage, policy: OriginPolicy): string | undefined {
+  if (policy.requireKnownHost && !isKnownHost(req.headers.host?.toLowerCase() ?? '', policy)) {
+    throw new HttpError(403, 'Host not allowed to use the relay');
+  }
   const origin = req.headers.origin;
   if (origin !== undefined) {
     if (!isAllowedOrigin(origin, req, policy)) {

@@ -171,7 +171,10 @@ function describeUpstream(url: URL | undefined): string {
 export function createRelayHandler(settings: RelaySettings = {}, prefix = RELAY_PREFIX): Handler {
   const rateLimit = settings.rateLimit ?? RELAY_DEFAULTS.rateLimit;
   const limiter = rateLimit === false ? undefined : new RateLimiter(rateLimit);
-  const originPolicy: OriginPolicy = { allowedOrigins: settings.allowedOrigins ?? [] };
+  const originPolicy: OriginPolicy = {
+    allowedOrigins: settings.allowedOrigins ?? [],
+    requireKnownHost: settings.allowPrivateUpstreams === true,
+  };
   const maxManifestBytes = settings.maxManifestBytes ?? RELAY_DEFAULTS.maxManifestBytes;
   const maxRequestBodyBytes = settings.maxRequestBodyBytes ?? RELAY_DEFAULTS.maxRequestBodyBytes;
   const log = settings.log ?? ((line: string) => console.log(line));

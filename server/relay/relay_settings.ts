@@ -44,13 +44,13 @@ function list(value: string | undefined): readonly string[] | undefined {
   return items.length === 0 ? undefined : items;
 }
 
-function flag(value: string | undefined): boolean {
-  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+function flag(value: string): boolean {
+  return /^(1|true|yes|on)$/i.test(value);
 }
 
 /**
  * Settings from the environment:
- * RELAY_ALLOWED_ORIGINS (comma list), RELAY_ALLOW_PRIVATE_UPSTREAMS (1/true),
+ * RELAY_ALLOWED_ORIGINS (comma list), RELAY_ALLOW_PRIVATE_UPSTREAMS (1/true or 0/false),
  * RELAY_UPSTREAM_HOSTS (comma list of patterns), RELAY_RATE_LIMIT (requests
  * per minute per client; 0 turns it off).
  */
@@ -58,7 +58,10 @@ export function relaySettingsFromEnv(env: NodeJS.ProcessEnv): RelaySettings {
   const settings: RelaySettings = {};
   const origins = list(env.RELAY_ALLOWED_ORIGINS);
   if (origins !== undefined) settings.allowedOrigins = origins;
-  if (flag(env.RELAY_ALLOW_PRIVATE_UPSTREAMS)) settings.allowPrivateUpstreams = true;
+  const privateUpstreams = env.RELAY_ALLOW_PRIVATE_UPSTREAMS?.trim();
+  if (privateUpstreams !== undefined && privateUpstreams !== '') {
+    settings.allowPrivateUpstreams = flag(privateUpstreams);
+  }
   const hosts = list(env.RELAY_UPSTREAM_HOSTS);
   if (hosts !== undefined) settings.upstreamHosts = hosts;
   const rate = env.RELAY_RATE_LIMIT?.trim();
