@@ -79,6 +79,7 @@ describe('demo media', () => {
   it.each([
     ['/media/hls/master.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/hls/segment_000.ts', 'video/mp2t'],
+    ['/media/live/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/dash/manifest.mpd', 'application/dash+xml'],
     ['/media/dash/chunk_0_001.m4s', 'video/iso.segment'],
     ['/media/clearkey/manifest.mpd', 'application/dash+xml'],

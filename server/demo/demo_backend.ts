@@ -80,5 +80,5 @@ export function demoBackend({ catalogueDir, mode, hooks }: DemoBackendOptions) {
     sendText(res, 200, payload, NO_STORE);
   };
 
-  return { remoteConfig, feed, currentConfig };
+  return { remoteConfig, feed, currentConfig, now };
 }
