@@ -79,7 +79,6 @@ describe('demo media', () => {
   it.each([
     ['/media/hls/master.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/hls/segment_000.ts', 'video/mp2t'],
-    ['/media/live/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/dash/manifest.mpd', 'application/dash+xml'],
     ['/media/dash/chunk_0_001.m4s', 'video/iso.segment'],
     ['/media/clearkey/manifest.mpd', 'application/dash+xml'],
@@ -87,12 +86,24 @@ describe('demo media', () => {
     ['/media/video.mp4', 'video/mp4'],
     ['/media/images/logo.png', 'image/png'],
     ['/pages/stream.html', 'text/html; charset=utf-8'],
-  ])('%s is %s, readable from any origin', async (path, type) => {
+  ])('%s is %s, readable from any origin, in ranges', async (path, type) => {
     const response = await get(server.url + path, { Origin: 'http://elsewhere.test' });
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('serves the live playlist fresh on every request', async () => {
+    const response = await get(server.url + '/media/live/index.m3u8');
+    expect(response.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    // Its segments are the clip's, relative to the playlist.
+    const segment = /^\.\.\/hls\/segment_00\d\.ts$/m.exec(response.body.toString())?.[0];
+    expect((await get(new URL(segment!, server.url + '/media/live/index.m3u8').href)).status).toBe(
+      200,
+    );
   });
 
   it('serves byte ranges as the DASH on-demand profile asks for them', async () => {
