@@ -7,10 +7,12 @@ import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
 import { setAppShareSheet, type ShareOutcome } from '../platform/share_sheet';
 import { ConfigProvider } from '../providers/config_provider';
 import { ProviderScope } from '../providers/provider_scope';
-import { colorSchemeFromSeed, ThemeProvider } from '../providers/theme_provider';
+import { colorSchemeFromSeed } from '../providers/color_scheme';
+import { ThemeProvider } from '../providers/theme_provider';
 import { Reusable } from '../utils/reusable';
 import { SharedPrefs } from '../utils/shared_prefs';
-import { SettingsPage, shareMessage } from './settings_page';
+import { SettingsPage } from './settings_page';
+import { shareMessage } from './share_message';
 
 const SOCIAL = {
   web: '',

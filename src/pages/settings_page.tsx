@@ -9,31 +9,8 @@ import { useListenable } from '../toolkit/use_listenable';
 import { Reusable } from '../utils/reusable';
 import { SharedPrefs, type ArgbColor, type ThemeMode } from '../utils/shared_prefs';
 import { Icon, type IconName } from '../widgets/icons';
+import { SHARE_SUBJECT, shareMessage } from './share_message';
 import styles from './settings_page.module.css';
-
-export const SHARE_SUBJECT = 'Check out Norvane TV Pro!';
-
-/** The text handed to the share sheet, with the store page on its "Android: " line. */
-export function shareMessage(storeUrl: string): string {
-  return [
-    '🎬 Watch your favorite content with Norvane TV Pro! 📺',
-    '',
-    '✨ Features:',
-    '• Live TV channels',
-    '• Movies and shows',
-    '• Football matches',
-    '• High-quality streaming',
-    '• Beautiful glass design',
-    '',
-    '📱 Download now:',
-    'Android: ' + storeUrl,
-    '',
-    '',
-    '',
-    '#NVTV #Streaming #Entertainment',
-    '',
-  ].join('\n');
-}
 
 const THEME_SEGMENTS: readonly { mode: ThemeMode; label: string }[] = [
   { mode: 'system', label: 'System' },
