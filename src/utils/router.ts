@@ -162,6 +162,9 @@ const screens: Screens = {
   update: lazyScreen(() =>
     import('../screens/update_screen').then((module) => module.UpdateScreen),
   ),
+  waiting: lazyScreen(() =>
+    import('../screens/waiting_screen').then((module) => module.WaitingScreen),
+  ),
 };
 
 function page<A extends object>(screen: Screen<A> | undefined, args: A, name: string): ReactNode {
