@@ -32,6 +32,15 @@ describe('NavigatorState', () => {
     expect(navigator.pop()).toBe(false);
   });
 
+  it('pushes a page outside the route table, popped by back like any route', async () => {
+    const page = { settings: { name: 'player' }, builder: () => 'the player' };
+    const closed = navigator.pushPage(page);
+    expect(navigator.top.route).toBe(page);
+    history.pressBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
   it('keeps a popped page mounted while it slides out, then drops it', () => {
     void navigator.push('/detail');
     navigator.pop();

@@ -132,12 +132,16 @@ export class NavigatorState extends ChangeNotifier {
   /** Pushes a route; the promise settles with the value the route is popped with. */
   push<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._createEntry(this._settings(name, args), true, (result) =>
-        resolve(result as T | undefined),
-      );
-      this._entries.push(entry);
-      this._afterChange(entry);
+      this._pushEntry(this._generateRoute(this._settings(name, args)), resolve);
     });
+  }
+
+  /**
+   * Pushes a page that is not in the route table (a screen opened with its
+   * inputs, such as the full-screen player); it behaves like any pushed route.
+   */
+  pushPage<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => this._pushEntry(route, resolve));
   }
 
   /** Replaces the top route with a new one, which slides in over it. */
@@ -209,12 +213,25 @@ export class NavigatorState extends ChangeNotifier {
     return args === undefined ? { name } : { name, arguments: args };
   }
 
+  private _pushEntry<T>(route: PageRoute, resolve: (result: T | undefined) => void): void {
+    const entry = this._createEntryFor(route, true, (result) => resolve(result as T | undefined));
+    this._entries.push(entry);
+    this._afterChange(entry);
+  }
+
   private _createEntry(
     settings: RouteSettings,
     animate: boolean,
     complete: (result: unknown) => void,
   ): RouteEntry {
-    const route = this._generateRoute(settings);
+    return this._createEntryFor(this._generateRoute(settings), animate, complete);
+  }
+
+  private _createEntryFor(
+    route: PageRoute,
+    animate: boolean,
+    complete: (result: unknown) => void,
+  ): RouteEntry {
     return new RouteEntry(this._nextKey++, route, animate && this.transitionMs > 0, complete);
   }
 
