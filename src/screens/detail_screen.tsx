@@ -54,8 +54,8 @@ export function DetailScreen(args: DetailArguments) {
   const [state] = useState(() => new DetailScreenState(args, screenDeps(navigator, entry)));
 
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
+    state.lifetime.attach();
+    return () => state.lifetime.detach();
   }, [state]);
 
   useListenable(state.rebuilds);

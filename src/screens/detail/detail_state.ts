@@ -16,6 +16,7 @@ import { AdSizes, BannerHolder, loadBanner } from '../../utils/admob/banner_widg
 import { debugLog, debugLogFailure, errorText } from '../../utils/log';
 import type { DetailArguments } from '../../utils/router';
 import { ScreenSize } from '../../utils/screen_size';
+import { ScreenLifetime } from '../screen_lifetime';
 import {
   buildDataSource,
   buildDrm,
@@ -79,8 +80,6 @@ export class DetailScreenState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private cancelFirstFrame: (() => void) | undefined;
   private cancelBanner: (() => void) | undefined;
-  private started = false;
-  private detached = false;
   /** Grows with every `_assignController`; an older call stops at its next step. */
   private assignments = 0;
 
@@ -109,23 +108,14 @@ export class DetailScreenState {
     return true;
   }
 
-  /** The view is mounted: starts the screen once (a remount keeps it going). */
-  attach(): void {
-    this.detached = false;
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.start();
-  }
-
-  /** The view is unmounted: closes the screen unless it is mounted again at once. */
-  detach(): void {
-    this.detached = true;
-    void Promise.resolve().then(() => {
-      if (this.detached) this.dispose();
-    });
-  }
+  /** Mount and unmount of the view: start-up once, close-down once. */
+  readonly lifetime = new ScreenLifetime(
+    () => this.start(),
+    () => this.dispose(),
+  );
 
   start(): void {
+    if (this.disposed) return;
     this.deps.precacheInterstitial();
     ScreenSize.enableWakelock();
     this._loadBanner();
