@@ -5,7 +5,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import type { ConfigModel } from '../models/config_model';
+import { FootballPage } from '../pages/football_page';
+import { HighlightsPage } from '../pages/highlights_page';
 import { SettingsPage } from '../pages/settings_page';
+import { TelevisionPage } from '../pages/television_page';
 import { integrityGuard, type GuardReport, type GuardWatcher } from '../platform/integrity_guard';
 import type { ConfigProvider } from '../providers/config_provider';
 import { useConfigProvider } from '../providers/provider_scope';
@@ -265,9 +268,9 @@ function ContentArea({
 /** The four section slots: built once visited, kept alive while hidden. */
 function SectionSlots({ config, shell }: { config: ConfigModel; shell: MainScreenState }) {
   const slots: Array<[number, () => ReactNode]> = [
-    [0, () => <SectionPlaceholder title={config.app.title || 'Football'} />],
-    [1, () => <SectionPlaceholder title="Highlights" />],
-    [2, () => <SectionPlaceholder title="Television" />],
+    [0, () => <FootballPage items={config.football} app={config.app} social={config.social} />],
+    [1, () => <HighlightsPage items={config.highlight} />],
+    [2, () => <TelevisionPage items={config.television} />],
     [3, () => <SettingsPage configuration={config} />],
   ];
   return (
@@ -278,6 +281,7 @@ function SectionSlots({ config, shell }: { config: ConfigModel; shell: MainScree
         return (
           <div
             key={index}
+            data-slot={index}
             className={shown ? styles.slot : `${styles.slot} ${styles.hiddenSlot}`}
             inert={!shown}
             aria-hidden={shown ? undefined : true}
