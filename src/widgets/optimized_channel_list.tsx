@@ -130,7 +130,7 @@ function ChannelGrid({ provider, link, columns, onTap }: ChannelGridProps) {
     row?.kind === 'channels' ? (
       <ChannelRowView row={row} columns={columns} onTap={onTap} />
     ) : (
-      <div style={{ paddingBottom: columns > 1 ? 8 : 0 }}>{adSlot(showNativeAds)}</div>
+      <div>{adSlot(showNativeAds)}</div>
     );
 
   return (

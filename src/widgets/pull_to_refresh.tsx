@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Icon } from './icons';
 import styles from './pull_to_refresh.module.css';
 
@@ -36,6 +44,15 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps) {
   const scroll = useRef<HTMLDivElement | null>(null);
+  // Stable, so the element stays attached across renders: the rows inside
+  // read it in their layout effects, which run before a parent's refs attach.
+  const attachScroll = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroll.current = node;
+      assignRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
   const indicator = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const content = useRef<HTMLDivElement>(null);
@@ -147,13 +164,7 @@ export function PullToRefresh({
 
   return (
     <div className={styles.frame}>
-      <div
-        ref={(node) => {
-          scroll.current = node;
-          assignRef(scrollRef, node);
-        }}
-        className={styles.scroll}
-      >
+      <div ref={attachScroll} className={styles.scroll}>
         <div style={{ height: topInset }} />
         <div className={styles.toolbar}>
           <button
