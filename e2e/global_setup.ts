@@ -29,8 +29,14 @@ export function buildIsCurrent(): boolean {
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1' || buildIsCurrent()) return;
   console.log('Building the app for the browser tests…');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  try {
+    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+  } catch (failure) {
+    const { stdout, stderr } = failure as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(`${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);
+    throw new Error('The app did not build', { cause: failure });
+  }
 }

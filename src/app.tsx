@@ -7,13 +7,17 @@ import { systemUi } from './platform/system_ui';
 import { ConfigProvider } from './providers/config_provider';
 import { ProviderScope, type AppTheme } from './providers/provider_scope';
 import {
-  colorSchemeFromSeed,
+  accentColors,
+  accentScheme,
+  loadColorScheme,
   schemeCssProperties,
   ThemeProvider,
+  type ColorScheme,
 } from './providers/theme_provider';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorState } from './toolkit/navigator_state';
 import { useListenable } from './toolkit/use_listenable';
+import { debugLog, errorText } from './utils/log';
 import { Routers } from './utils/router';
 import { DeepGlassBackground } from './widgets/deep_glass_background';
 
@@ -59,6 +63,33 @@ function useDocumentTheme(theme: AppTheme): void {
   }, [theme]);
 }
 
+/**
+ * The scheme of a seed. Accent colours have theirs at once; another seed (a
+ * stored colour not in the list) shows the default accent's scheme until the
+ * colour library has generated its own.
+ */
+function useColorScheme(seed: number, dark: boolean): ColorScheme {
+  const known = accentScheme(seed, dark);
+  const key = `${seed}:${dark}`;
+  const [generated, setGenerated] = useState<{ key: string; scheme: ColorScheme }>();
+  useEffect(() => {
+    if (known) return;
+    let current = true;
+    loadColorScheme(seed, dark).then(
+      (scheme) => current && setGenerated({ key, scheme }),
+      (failure: unknown) => debugLog('Colour scheme generation failed: ' + errorText(failure)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [known, seed, dark, key]);
+  if (known) return known;
+  if (generated?.key === key) return generated.scheme;
+  const fallback = accentScheme(accentColors[0] ?? seed, dark);
+  if (!fallback) throw new Error('The default accent colour has no precomputed scheme');
+  return fallback;
+}
+
 export interface MyAppProps {
   /** Tests pass their own navigator (in-memory history). */
   navigator?: NavigatorState;
@@ -80,10 +111,8 @@ export function MyApp({ navigator: given }: MyAppProps = {}) {
   const accent = useListenable(theme, (t) => t.accentColor);
   const systemDark = useSyncExternalStore(subscribePrefersDark, prefersDark, () => false);
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const appTheme = useMemo<AppTheme>(
-    () => ({ dark, scheme: colorSchemeFromSeed(accent, dark) }),
-    [accent, dark],
-  );
+  const scheme = useColorScheme(accent, dark);
+  const appTheme = useMemo<AppTheme>(() => ({ dark, scheme }), [scheme, dark]);
   useDocumentTheme(appTheme);
 
   useEffect(() => {

@@ -11,7 +11,8 @@ import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
 import { FakeRemoteConfig, setRemoteConfigSource } from '../platform/remote_config';
 import { ConfigProvider } from '../providers/config_provider';
 import { ProviderScope } from '../providers/provider_scope';
-import { colorSchemeFromSeed, ThemeProvider } from '../providers/theme_provider';
+import { colorSchemeFromSeed } from '../providers/color_scheme';
+import { ThemeProvider } from '../providers/theme_provider';
 import { FirebaseRemoteConfigService } from '../services/firebase_remote_config_service';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorState } from '../toolkit/navigator_state';
@@ -155,15 +156,18 @@ describe('MainScreen', () => {
     const shell = await renderShell();
     finishGuard(shell);
     await screen.findByRole('navigation', { name: 'Sections' });
-    expect(screen.queryByRole('region', { name: 'Highlights' })).toBeNull();
+    const slot = (index: number) => document.querySelector(`[data-slot="${index}"]`);
+    expect(slot(1)?.childElementCount).toBe(0);
 
     await userEvent.click(tab('Highlights'));
-    const highlights = screen.getByRole('region', { name: 'Highlights' });
+    const highlights = slot(1)?.firstElementChild;
+    expect(highlights).toBeTruthy();
     await userEvent.click(tab('Television'));
     expect(tab('Television')).toHaveAttribute('aria-current', 'page');
-    // Kept, but hidden from view and from assistive technology.
-    expect(highlights).toBeInTheDocument();
-    expect(screen.queryByRole('region', { name: 'Highlights' })).toBeNull();
+    // The same page, kept but inert and hidden from assistive technology.
+    expect(slot(1)?.firstElementChild).toBe(highlights);
+    expect(slot(1)).toHaveAttribute('inert');
+    expect(slot(3)?.childElementCount).toBe(0);
 
     act(() => shell.history.pressBack());
     expect(tab('Football')).toHaveAttribute('aria-current', 'page');

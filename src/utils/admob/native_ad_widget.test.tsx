@@ -5,7 +5,8 @@ import { setAdSdk } from '../../platform/ad_sdk';
 import { installFakeAdSdk, type FakeAdSdk } from '../../platform/fake_ad_sdk';
 import type { ConfigProvider } from '../../providers/config_provider';
 import { ProviderScope } from '../../providers/provider_scope';
-import { colorSchemeFromSeed, ThemeProvider } from '../../providers/theme_provider';
+import { colorSchemeFromSeed } from '../../providers/color_scheme';
+import { ThemeProvider } from '../../providers/theme_provider';
 import { setAdConfig } from './ad_config_fixture';
 import {
   _AdmobNativeAdCache,
