@@ -5,7 +5,7 @@
 //   - in football feeds, a "$start" member of a match becomes a start time relative
 //     to the demo clock: {"in_minutes": -25, "as": "start_at_seconds"}.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { HttpError } from '../http_util';
 
 export type DemoMode = 'full' | 'plain';
@@ -22,7 +22,13 @@ async function readCatalogueJson(file: string): Promise<unknown> {
   } catch {
     throw new HttpError(404, 'No such demo feed');
   }
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (failure) {
+    // An operator's edit broke the file: say which one, without stopping the server.
+    const name = file.split(sep).slice(-2).join('/');
+    throw new HttpError(500, `${name} is not valid JSON: ${(failure as Error).message}`);
+  }
 }
 
 /** Replaces "{origin}" in every text of `value`, deeply. */
@@ -54,7 +60,8 @@ function renderStart(directive: unknown, now: number): [string, string | number]
   const { in_minutes: minutes, as } = (directive ?? {}) as Record<string, unknown>;
   const form = typeof as === 'string' ? START_FORMS[as] : undefined;
   if (typeof minutes !== 'number' || form === undefined) {
-    throw new Error(
+    throw new HttpError(
+      500,
       `Bad "$start" directive ${JSON.stringify(directive)}: expected {"in_minutes": n, "as": one of ${Object.keys(START_FORMS).join(', ')}}`,
     );
   }
