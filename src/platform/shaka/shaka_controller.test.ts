@@ -63,6 +63,7 @@ const fakeShaka = { Player: FakePlayer, ui: { Overlay: FakeOverlay } } as unknow
 let logs: string[];
 let systemUi: FakeSystemUi;
 let loadShaka: () => Promise<Shaka>;
+let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 function deps(): ShakaControllerDeps {
   return {
@@ -93,7 +94,8 @@ beforeEach(() => {
   loadShaka = () => Promise.resolve(fakeShaka);
   FakePlayer.last = undefined;
   FakePlayer.loadFailure = undefined;
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  play = vi.fn<() => Promise<void>>(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
@@ -140,7 +142,7 @@ describe('life', () => {
     await setup;
     expect(events).toEqual(['initialized']);
     expect(controller.isVideoInitialized()).toBe(true);
-    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    expect(play).toHaveBeenCalled();
     controller.dispose();
   });
 
