@@ -140,12 +140,12 @@ function ChannelGrid({ provider, link, columns, onTap }: ChannelGridProps) {
         topInset={section.topInset}
         scrollRef={scrollRef}
       >
-        {(offset) => (
+        {(offset, scrollElement) => (
           <div style={{ padding: `0 ${side}px` }}>
             {columns <= 1 ? (
               <VirtualRows
                 count={rows.length}
-                scrollRef={scrollRef}
+                scrollElement={scrollElement}
                 scrollMargin={offset}
                 paddingTop={top}
                 estimateSize={(index) =>

@@ -89,11 +89,11 @@ function MatchGrid({ provider, url, onTap }: MatchGridProps) {
         topInset={section.topInset}
         scrollRef={scrollRef}
       >
-        {(offset) => (
+        {(offset, scrollElement) => (
           <div style={{ padding: `0 ${side}px` }}>
             <VirtualRows
               count={rows.length}
-              scrollRef={scrollRef}
+              scrollElement={scrollElement}
               scrollMargin={offset}
               paddingTop={top}
               estimateSize={(index) =>

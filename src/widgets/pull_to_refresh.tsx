@@ -23,8 +23,11 @@ export interface PullToRefreshProps {
   topInset?: string;
   /** The scroll container, for virtualizers and scroll-linked headers. */
   scrollRef?: Ref<HTMLDivElement>;
-  /** Given where the content starts inside the scroll container (below the inset and toolbar). */
-  children: (contentOffset: number) => ReactNode;
+  /**
+   * Given where the content starts inside the scroll container (below the
+   * inset and toolbar) and the container itself, once it is attached.
+   */
+  children: (contentOffset: number, scrollElement: HTMLDivElement | null) => ReactNode;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
@@ -44,12 +47,14 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps) {
   const scroll = useRef<HTMLDivElement | null>(null);
-  // Stable, so the element stays attached across renders: the rows inside
-  // read it in their layout effects, which run before a parent's refs attach.
+  // Kept as state too: the rows inside read it in their layout effects, which
+  // run before a parent's refs attach, so they get it with the next render.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const attachScroll = useCallback(
     (node: HTMLDivElement | null) => {
       scroll.current = node;
       assignRef(scrollRef, node);
+      setScrollElement(node);
     },
     [scrollRef],
   );
@@ -179,7 +184,7 @@ export function PullToRefresh({
         </div>
         {/* Always scrollable, so that the pull also works on a short list. */}
         <div ref={content} style={{ minHeight: `calc(100% - ${contentOffset}px + 1px)` }}>
-          {children(contentOffset)}
+          {children(contentOffset, scrollElement)}
         </div>
       </div>
       <div

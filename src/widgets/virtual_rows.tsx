@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import styles from './feed_list.module.css';
 
 export interface VirtualRowsProps {
   count: number;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLElement | null;
   /** Where the rows start inside the scroll container. */
   scrollMargin: number;
   /** Space above the first row. */
@@ -17,7 +17,7 @@ export interface VirtualRowsProps {
 /** A one-column list that builds only the rows in and near the view. */
 export function VirtualRows({
   count,
-  scrollRef,
+  scrollElement,
   scrollMargin,
   paddingTop,
   estimateSize,
@@ -27,7 +27,7 @@ export function VirtualRows({
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey: rowKey,
     overscan: 4,
