@@ -130,7 +130,7 @@ describe('OptimizedMatchList refresh', () => {
 
     expect(fetch).toHaveBeenCalledWith(item.url, true);
     expect(await screen.findByRole('status')).toHaveTextContent('Refreshing...');
-    await act(() => finish([live('A'), live('C')]));
+    act(() => finish([live('A'), live('C')]));
     await waitFor(() => expect(screen.queryByText('Refreshing...')).toBeNull());
   });
 
