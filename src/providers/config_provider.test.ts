@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build_settings';
+import { configDocument } from '../models/config_fixture';
 import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
 import { FakeRemoteConfig, setRemoteConfigSource } from '../platform/remote_config';
 import { FirebaseRemoteConfigService } from '../services/firebase_remote_config_service';
@@ -11,21 +12,9 @@ import { ConfigProvider } from './config_provider';
 
 const CACHE_KEY = 'config_cache_json';
 
-/** A usable document: every required section, one football tab. */
-const document = (title: string) => ({
-  update: {},
-  social: {},
-  is_admob: {},
-  app: { title },
-  ads: {},
-  customBanners: [],
-  interstitials: [],
-  nativeads: {},
-  slider: [],
-  football: [{ name: 'Live', url: 'https://feeds.test/live' }],
-  highlight: [],
-  television: [],
-});
+/** A usable document with one football tab. */
+const document = (title: string) =>
+  configDocument({ app: { title }, football: [{ name: 'Live', url: 'https://feeds.test/live' }] });
 
 const seal = (plain: string) => Aes256.encrypt(plain, buildSettings.configPassPhrase);
 

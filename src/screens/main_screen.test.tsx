@@ -2,6 +2,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build_settings';
+import { configDocument } from '../models/config_fixture';
+import type { JsonObject } from '../models/json';
 import { installFakeAdSdk } from '../platform/fake_ad_sdk';
 import { setAdSdk } from '../platform/ad_sdk';
 import { FakeDeviceInfo, setDeviceInfo } from '../platform/device_info';
@@ -22,20 +24,8 @@ import { clearDebugLog, readDebugLog, setDebugLogEcho } from '../utils/log';
 import { Routers } from '../utils/router';
 import { SharedPrefs } from '../utils/shared_prefs';
 
-const documentWith = (app: Record<string, unknown> = {}) => ({
-  update: {},
-  social: {},
-  is_admob: {},
-  app: { title: 'Norvane Live', ...app },
-  ads: {},
-  customBanners: [],
-  interstitials: [],
-  nativeads: {},
-  slider: [],
-  football: [],
-  highlight: [],
-  television: [],
-});
+const documentWith = (app: JsonObject = {}) =>
+  configDocument({ app: { title: 'Norvane Live', ...app } });
 
 const seal = (document: object) =>
   Aes256.encrypt(JSON.stringify(document), buildSettings.configPassPhrase);
@@ -113,7 +103,7 @@ describe('MainScreen', () => {
     expect(shell.remote.fetches).toBe(1);
   });
 
-  it.each<[string, Record<string, unknown>, string | undefined, boolean, boolean, string]>([
+  it.each<[string, JsonObject, string | undefined, boolean, boolean, string]>([
     ['"istv" on', { istv: true }, undefined, true, true, 'plain'],
     ['unknown SIM', { country_code: ['US'] }, undefined, false, false, 'full'],
     ['SIM inside the allowed countries', { country_code: ['MM'] }, 'mm', false, false, 'full'],

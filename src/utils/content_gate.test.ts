@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../build_settings';
-import { ConfigModel } from '../models/config_model';
+import { configWith } from '../models/config_fixture';
 import type { JsonObject } from '../models/json';
 import { FakeDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import {
@@ -12,22 +12,7 @@ import {
   setSimCountryCodeForTests,
 } from './content_gate';
 
-const config = (app: JsonObject = {}, guard: JsonObject = {}) =>
-  ConfigModel.fromJson({
-    update: {},
-    social: {},
-    is_admob: {},
-    app,
-    ads: {},
-    customBanners: [],
-    interstitials: [],
-    nativeads: {},
-    slider: [],
-    football: [],
-    highlight: [],
-    television: [],
-    ...guard,
-  });
+const config = (app: JsonObject = {}, guard: JsonObject = {}) => configWith({ app, ...guard });
 
 afterEach(() => {
   setSimCountryCodeForTests(undefined);
