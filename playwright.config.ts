@@ -2,8 +2,13 @@ import { defineConfig } from '@playwright/test';
 
 // Browser tests drive the system Chromium (no downloaded browsers here)
 // against the real server, which each worker starts itself (e2e/fixtures.ts).
+// One output folder per run (workers inherit the id), so runs side by side in
+// one work tree do not delete each other's traces.
+process.env.E2E_RUN_ID ??= String(Date.now());
+
 export default defineConfig({
   testDir: './e2e',
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/global_setup.ts',
   // Each worker runs a browser and a server: four fit an 8-core machine.

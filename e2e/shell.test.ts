@@ -88,6 +88,43 @@ test.describe('main shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a pushed screen slides in over the kept shell; each back undoes one step', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The player has been chosen before: no first-time dialog in the way.
+      localStorage.setItem('norvane.player_choice_asked', 'true');
+      localStorage.setItem('norvane.player_choice', '"embedded"');
+    });
+    await page.goto('about:blank');
+    await page.goto('/');
+    const bar = bottomBar(page);
+    await bar.getByRole('button', { name: 'Television' }).click();
+    await page
+      .getByRole('button', { name: /Norvane Sports 1/ })
+      .first()
+      .click();
+
+    const detail = page.locator('[data-route="/detail"]');
+    await expect(detail).toBeVisible();
+    // The shell stays mounted underneath, out of reach of focus and assistive technology.
+    await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
+
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: 'Television' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await page.goBack();
+    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a stored dark theme survives a reload', async ({ page }) => {
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
