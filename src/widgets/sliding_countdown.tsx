@@ -55,8 +55,10 @@ export interface SlidingCountdownProps {
 export function SlidingCountdown({ durationMs, fontSize }: SlidingCountdownProps) {
   const { negative, units } = countdownParts(durationMs);
   const labels =
-    units.length === 4 ? ['days', 'hours', 'minutes', 'seconds'] : ['hours', 'minutes', 'seconds'];
-  const spoken = units.map((unit, index) => `${Number(unit)} ${labels[index]}`).join(' ');
+    units.length === 4 ? ['day', 'hour', 'minute', 'second'] : ['hour', 'minute', 'second'];
+  const spoken = units
+    .map((unit, index) => `${Number(unit)} ${labels[index]}${Number(unit) === 1 ? '' : 's'}`)
+    .join(' ');
   return (
     <span
       className={styles.countdown}
