@@ -29,7 +29,11 @@ function open(match: MatchModel) {
 }
 
 const timer = () => screen.getByRole('timer');
-const tick = (ms = 1000) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms = 1000) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
