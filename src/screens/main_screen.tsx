@@ -25,6 +25,7 @@ import { DeepGlassBackground } from '../widgets/deep_glass_background';
 import { Icon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useAppUpdates } from './app_updates';
+import { HomeScreen } from './home_screen';
 import styles from './main_screen.module.css';
 
 /** The shell's state, kept outside React so its steps read as the shell's life cycle. */
@@ -261,7 +262,7 @@ function ContentArea({
     case 'error':
       return <ConnectionErrorScreen onRetry={onRetry} />;
     case 'sections':
-      return view.plain ? <HomeScreenSlot /> : <SectionSlots config={view.config} shell={shell} />;
+      return view.plain ? <HomeScreen /> : <SectionSlots config={view.config} shell={shell} />;
   }
 }
 
@@ -291,20 +292,6 @@ function SectionSlots({ config, shell }: { config: ConfigModel; shell: MainScree
         );
       })}
     </>
-  );
-}
-
-/** The direct player of plain mode. */
-function HomeScreenSlot() {
-  return <SectionPlaceholder title="Direct player" />;
-}
-
-function SectionPlaceholder({ title }: { title: string }) {
-  return (
-    <section className={styles.placeholder} aria-label={title}>
-      <h1 className={styles.placeholderTitle}>{title}</h1>
-      <p className={styles.placeholderText}>Coming soon</p>
-    </section>
   );
 }
 

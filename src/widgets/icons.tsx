@@ -41,6 +41,7 @@ import location_on from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import open_in_new from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import play_arrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import play_arrow_filled from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import security from '@material-symbols/svg-400/rounded/security.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -70,6 +71,7 @@ const sources = {
   lock,
   open_in_new,
   play_arrow,
+  play_arrow_filled,
   security,
   add_circle,
   arrow_back,

@@ -96,7 +96,8 @@ function readQuery(query: string): Map<string, string> {
   return parameters;
 }
 
-function parseUrl(text: string): URL | undefined {
+/** The lenient parse shared with the direct player form: a URI with a scheme, or undefined. */
+export function parseUrl(text: string): URL | undefined {
   if (!SCHEME.test(text)) return undefined;
   try {
     return new URL(text);

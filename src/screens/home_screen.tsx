@@ -1,0 +1,373 @@
+// The direct player: a form in which the user plays any stream by hand, with
+// optional request headers, a user agent and DRM settings. Every play is
+// stored in the play history before the interstitial and the player.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { AdSizes } from '../platform/ad_sdk';
+import { useNavigator } from '../toolkit/navigator';
+import { useListenable } from '../toolkit/use_listenable';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { AdHelper } from '../utils/admob/ad_helper';
+import { BannerHolder, BannerWidget, loadBanner } from '../utils/admob/banner_widget';
+import { debugLogFailure } from '../utils/log';
+import { Icon } from '../widgets/icons';
+import { OutlinedSelect, OutlinedTextField, type SelectOption } from '../widgets/outlined_field';
+import { AppBarIconButton, SolidAppBar } from '../widgets/solid_app_bar';
+import { openHistoryScreen } from './history_screen';
+import { ScreenLifetime } from './screen_lifetime';
+import { HistoryEntry } from './history/history_entry';
+import { HistoryStore } from './history/history_store';
+import { parseUrl } from './history/history_url_parser';
+import { playerScreenRoute, type PlayerScreenArgs } from './player_screen';
+import { UserAgentPresets } from './user_agent_presets';
+import styles from './home_screen.module.css';
+
+export const URL_REQUIRED = 'Please enter a URL';
+export const URL_INVALID = 'Please enter a valid URL';
+/** A failed history write stops the play; saying so keeps Play from looking broken. */
+export const SAVE_FAILED =
+  "Couldn't save this stream to the play history, so it wasn't opened. " +
+  'Check that your browser lets this app store data, then try again.';
+
+/** The URL check of Play: any scheme counts (rtmp, rtsp …), not only the web's. */
+export function validateUrl(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return URL_REQUIRED;
+  return parseUrl(trimmed) === undefined ? URL_INVALID : undefined;
+}
+
+/** The preset's header text; undefined for "default", "custom" and unknown keys. */
+export function _getUserAgentString(key: string): string | undefined {
+  return key === 'custom' ? undefined : UserAgentPresets.byKey(key)?.userAgent;
+}
+
+const USER_AGENT_OPTIONS: readonly SelectOption[] = UserAgentPresets.all.map((preset) => ({
+  value: preset.key,
+  label: preset.displayName,
+}));
+
+const DRM_OPTIONS: readonly SelectOption[] = [
+  { value: 'clearkey', label: 'ClearKey' },
+  { value: 'widevine', label: 'Widevine' },
+  { value: 'playready', label: 'PlayReady' },
+];
+
+export interface DirectPlayFields {
+  url: string;
+  cookie: string;
+  referer: string;
+  origin: string;
+  drmLicenseUrl: string;
+  customUserAgent: string;
+  /** A preset key or "custom"; undefined until one is chosen. */
+  userAgentChoice: string | undefined;
+  drmType: string | undefined;
+}
+
+const emptyFields: DirectPlayFields = {
+  url: '',
+  cookie: '',
+  referer: '',
+  origin: '',
+  drmLicenseUrl: '',
+  customUserAgent: '',
+  userAgentChoice: undefined,
+  drmType: undefined,
+};
+
+const optionalText = (text: string) => {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+};
+
+/** The user-agent mode stored in the history, its custom text and the header the player sends. */
+function userAgentSettings(choice: string | undefined, customText: string) {
+  if (choice === undefined || choice === 'default') {
+    return { userAgentMode: 'default', customUserAgent: undefined, userAgent: undefined };
+  }
+  if (choice === 'custom') {
+    const custom = optionalText(customText);
+    return { userAgentMode: 'custom', customUserAgent: custom, userAgent: custom };
+  }
+  return {
+    userAgentMode: choice,
+    customUserAgent: undefined,
+    userAgent: _getUserAgentString(choice),
+  };
+}
+
+export type PlayOutcome =
+  | { readonly kind: 'invalid'; readonly urlError: string }
+  | { readonly kind: 'saveFailed' }
+  | { readonly kind: 'started' };
+
+export interface PlayContext {
+  /** The DRM choice when the player opens (it may change during the ad). */
+  currentDrmType: () => string | undefined;
+  /** False once the screen has closed: the player is not opened then. */
+  isMounted: () => boolean;
+  openPlayer: (args: PlayerScreenArgs) => void;
+}
+
+/**
+ * The play flow: validate, store the history entry (waited for), then the
+ * interstitial with the opening of the player as its continuation. A failed
+ * write ends the flow; the caller tells the user.
+ */
+export async function _playVideo(
+  fields: DirectPlayFields,
+  context: PlayContext,
+): Promise<PlayOutcome> {
+  const urlError = validateUrl(fields.url);
+  if (urlError !== undefined) return { kind: 'invalid', urlError };
+
+  const url = fields.url.trim();
+  const cookie = optionalText(fields.cookie);
+  const referer = optionalText(fields.referer);
+  const origin = optionalText(fields.origin);
+  const drmLicenseUrl = optionalText(fields.drmLicenseUrl);
+  const { userAgentMode, customUserAgent, userAgent } = userAgentSettings(
+    fields.userAgentChoice,
+    fields.customUserAgent,
+  );
+  const entry = new HistoryEntry({
+    url,
+    cookie,
+    referer,
+    origin,
+    drmType: fields.drmType,
+    drmLicenseUrl,
+    userAgentMode,
+    customUserAgent,
+    createdAtMs: Date.now(),
+  });
+  try {
+    await HistoryStore.add(entry);
+  } catch (failure) {
+    debugLogFailure('❌ Error saving play history: ', failure);
+    return { kind: 'saveFailed' };
+  }
+
+  AdHelper.showInterstitialAd(() => {
+    if (!context.isMounted()) return;
+    context.openPlayer({
+      title: 'Video',
+      url,
+      cookie,
+      referer,
+      origin,
+      drmLicense: drmLicenseUrl,
+      drmType: context.currentDrmType(),
+      userAgent,
+    });
+  });
+  return { kind: 'started' };
+}
+
+/** Loads the form's medium-rectangle banner when "banner" is on; returns the cancel function. */
+function _loadBanner(holder: BannerHolder): () => void {
+  return loadBanner(holder, 'banner', AdSizes.mediumRectangle);
+}
+
+/**
+ * The screen's state for as long as it lives: the fields and choices, the
+ * messages, the banner holder. It starts the interstitial preload and the
+ * banner once, and releases the banner with its holder when the screen closes.
+ */
+class HomeScreenState extends ChangeNotifier {
+  fields: DirectPlayFields = emptyFields;
+  urlError: string | undefined;
+  saveError: string | undefined;
+  readonly banner = new BannerHolder();
+  private cancelBanner: () => void = () => {};
+  readonly lifetime = new ScreenLifetime(
+    () => {
+      AdHelper.precacheInterstitialAd();
+      this.cancelBanner = _loadBanner(this.banner);
+    },
+    () => this.dispose(),
+  );
+
+  constructor(private readonly openPlayer: (args: PlayerScreenArgs) => void) {
+    super();
+  }
+
+  set<K extends keyof DirectPlayFields>(key: K, value: DirectPlayFields[K]): void {
+    if (this.disposed) return;
+    this.fields = { ...this.fields, [key]: value };
+    // A message belongs to the text that was played; an edit retires it.
+    if (key === 'url') this.urlError = undefined;
+    this.notifyListeners();
+  }
+
+  /** Play: runs the flow and shows what stopped it, if anything did. */
+  async play(): Promise<PlayOutcome> {
+    this.saveError = undefined;
+    this.notifyListeners();
+    const outcome = await _playVideo(this.fields, {
+      currentDrmType: () => this.fields.drmType,
+      isMounted: () => !this.disposed,
+      openPlayer: this.openPlayer,
+    });
+    if (this.disposed) return outcome;
+    this.urlError = outcome.kind === 'invalid' ? outcome.urlError : undefined;
+    this.saveError = outcome.kind === 'saveFailed' ? SAVE_FAILED : undefined;
+    this.notifyListeners();
+    return outcome;
+  }
+
+  override dispose(): void {
+    this.cancelBanner();
+    this.banner.dispose();
+    super.dispose();
+  }
+}
+
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () => new HomeScreenState((args) => void navigator.pushPage(playerScreenRoute(args))),
+  );
+  useEffect(() => {
+    state.lifetime.attach();
+    return () => state.lifetime.detach();
+  }, [state]);
+  useListenable(state);
+  const { fields, urlError, saveError } = state;
+  const urlInput = useRef<HTMLInputElement>(null);
+  const set =
+    <K extends keyof DirectPlayFields>(key: K) =>
+    (value: DirectPlayFields[K]) =>
+      state.set(key, value);
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void state.play().then((outcome) => {
+      if (outcome.kind === 'invalid') urlInput.current?.focus();
+    });
+  };
+
+  return (
+    <div className={styles.screen}>
+      <SolidAppBar
+        title="Video Player"
+        actions={
+          <AppBarIconButton
+            icon="history"
+            tooltip="View History"
+            onClick={() => void openHistoryScreen(navigator)}
+          />
+        }
+      />
+      <div className={styles.scroll}>
+        <form className={styles.form} noValidate onSubmit={onSubmit} aria-label="Play a stream">
+          <OutlinedTextField
+            id="direct-url"
+            name="url"
+            label="URL"
+            hint="Enter video URL"
+            icon="link"
+            type="url"
+            inputMode="url"
+            value={fields.url}
+            onChange={set('url')}
+            error={urlError}
+            inputRef={urlInput}
+          />
+          <OutlinedTextField
+            id="direct-cookie"
+            name="cookie"
+            label="Cookie Value"
+            hint="Enter cookie value (optional)"
+            icon="cookie"
+            twoLines
+            autoComplete="off"
+            value={fields.cookie}
+            onChange={set('cookie')}
+          />
+          <OutlinedTextField
+            id="direct-referer"
+            name="referer"
+            label="Referer Value"
+            hint="Enter referer URL (optional)"
+            icon="open_in_new"
+            type="url"
+            inputMode="url"
+            value={fields.referer}
+            onChange={set('referer')}
+          />
+          <OutlinedTextField
+            id="direct-origin"
+            name="origin"
+            label="Origin Value"
+            hint="Enter origin URL (optional)"
+            icon="location_on"
+            type="url"
+            inputMode="url"
+            value={fields.origin}
+            onChange={set('origin')}
+          />
+          <OutlinedTextField
+            id="direct-drm-license"
+            name="drmLicenseUrl"
+            label="DRM License URL"
+            hint="Enter DRM license URL (optional)"
+            icon="lock"
+            type="url"
+            inputMode="url"
+            autoComplete="off"
+            value={fields.drmLicenseUrl}
+            onChange={set('drmLicenseUrl')}
+          />
+          <OutlinedSelect
+            id="direct-user-agent"
+            name="userAgent"
+            label="User Agent"
+            hint="Select User Agent (optional)"
+            icon="devices"
+            value={fields.userAgentChoice}
+            options={USER_AGENT_OPTIONS}
+            onChange={set('userAgentChoice')}
+          />
+          {fields.userAgentChoice === 'custom' && (
+            <OutlinedTextField
+              id="direct-custom-user-agent"
+              name="customUserAgent"
+              label="Custom User Agent"
+              hint="Enter custom User Agent string"
+              icon="edit"
+              twoLines
+              autoComplete="off"
+              value={fields.customUserAgent}
+              onChange={set('customUserAgent')}
+            />
+          )}
+          <OutlinedSelect
+            id="direct-drm-type"
+            name="drmType"
+            label="DRM Type"
+            hint="Select DRM type (optional)"
+            icon="security"
+            value={fields.drmType}
+            options={DRM_OPTIONS}
+            onChange={set('drmType')}
+          />
+          <div className={styles.banner}>
+            <BannerWidget holder={state.banner} />
+          </div>
+          <div className={styles.actions}>
+            {saveError !== undefined && (
+              <p className={styles.saveError} role="alert">
+                <Icon name="error" size={20} />
+                <span>{saveError}</span>
+              </p>
+            )}
+            <button type="submit" className={styles.play}>
+              <Icon name="play_arrow_filled" size={26} />
+              Play Video
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}
