@@ -1,67 +1,47 @@
-import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSystemUi, portraitOnly, setSystemUi } from './platform/system_ui';
-import { clearDebugLog, readDebugLog } from './utils/log';
+import { MemoryKvStore, setKvStoreOpener } from './platform/kv_store';
+import { FakeRemoteConfig, setRemoteConfigSource } from './platform/remote_config';
+import { dioService } from './services/dio_service';
+import { FirebaseRemoteConfigService } from './services/firebase_remote_config_service';
+import { FirebaseService } from './services/firebase_service';
+import { clearDebugLog, readDebugLog, setDebugLogEcho } from './utils/log';
 import { SharedPrefs } from './utils/shared_prefs';
+import { _initializeCriticalServices } from './main';
 
-const started: string[] = [];
-const never = () => new Promise<void>(() => {});
-
-vi.mock('./app', () => ({ MyApp: () => <p>the root</p> }));
-vi.mock('./platform/web_ad_sdk', () => ({
-  initializeAdSdk: () => {
-    started.push('ad SDK');
-    return never();
-  },
-}));
-vi.mock('./services/onesignal_service', () => ({
-  OneSignalService: {
-    initialize: () => {
-      started.push('push');
-      return never();
-    },
-  },
-}));
-vi.mock('./utils/content_gate', () => ({
-  initializeCountryCode: () => {
-    started.push('country code');
-    return never();
-  },
-}));
-vi.mock('./services/firebase_service', () => ({
-  FirebaseService: { initialize: () => Promise.resolve() },
-}));
-
-const { main } = await import('./main');
-
-let ui: FakeSystemUi;
-
-beforeEach(() => {
-  started.length = 0;
-  clearDebugLog();
-  ui = new FakeSystemUi();
-  setSystemUi(ui);
-  document.body.innerHTML = '<div id="app"></div>';
-});
-afterEach(() => setSystemUi(undefined));
-
-const container = () => document.getElementById('app')!;
-
-describe('main', () => {
-  it('starts the background services in order without waiting for them, then shows the root in portrait', async () => {
-    vi.spyOn(SharedPrefs, 'init').mockResolvedValue();
-    await main(container());
-    expect(started).toEqual(['ad SDK', 'push', 'country code']);
-    expect(ui.edgeToEdge).toBe(true);
-    expect(ui.orientations).toEqual(portraitOnly);
-    expect(await screen.findByText('the root')).toBeInTheDocument();
+describe('_initializeCriticalServices', () => {
+  beforeEach(() => {
+    setRemoteConfigSource(new FakeRemoteConfig());
+    FirebaseService.resetForTests();
+    FirebaseRemoteConfigService.resetForTests();
+    clearDebugLog();
+    setDebugLogEcho(false);
+  });
+  afterEach(() => {
+    setRemoteConfigSource(undefined);
+    setKvStoreOpener(undefined);
+    SharedPrefs.resetForTests();
   });
 
-  it('stops when the settings store cannot open: no background services, no root', async () => {
-    vi.spyOn(SharedPrefs, 'init').mockRejectedValue(new Error('storage blocked'));
-    await expect(main(container())).rejects.toThrow('storage blocked');
-    expect(started).toEqual([]);
-    expect(container()).toBeEmptyDOMElement();
-    expect(readDebugLog()).toContain('❌ Failed to initialize SharedPrefs: storage blocked');
+  it('raises a settings store failure, but only once the others have settled', async () => {
+    setKvStoreOpener(() => Promise.reject(new Error('storage disabled')));
+    await expect(_initializeCriticalServices()).rejects.toThrow('storage disabled');
+    expect(FirebaseService.initialized).toBe(true);
+    expect(readDebugLog()).toContain('❌ Failed to initialize SharedPrefs: storage disabled');
+  });
+
+  it('carries on when the HTTP service fails, or the cloud SDK', async () => {
+    setKvStoreOpener(() => Promise.resolve(new MemoryKvStore()));
+    setRemoteConfigSource(
+      Object.assign(new FakeRemoteConfig(), { initFailure: new Error('no project') }),
+    );
+    vi.spyOn(dioService, 'initialize').mockImplementation(() => {
+      throw new Error('no client');
+    });
+    await expect(_initializeCriticalServices()).resolves.toBeUndefined();
+    expect(FirebaseService.initialized).toBe(false);
+    const log = readDebugLog();
+    expect(log).toContain('❌ Failed to initialize DioService: no client');
+    expect(log).toContain('❌ Error initializing Firebase Service: no project');
+    expect(log.some((line) => line.startsWith('❌ Failed to initialize Firebase'))).toBe(false);
   });
 });
