@@ -54,7 +54,9 @@ export function replayArguments(entry: HistoryEntry): PlayerScreenArgs {
 const rowKey = (entry: HistoryEntry, index: number) =>
   `history_${index}_${entry.createdAtMs}_${entry.url}`;
 
-export const WRITE_FAILED = "Couldn't change the history. Please try again.";
+/** The store keeps the change for this session only when the write fails. */
+export const WRITE_FAILED =
+  "Couldn't save this change to the history; it may come back when the app restarts.";
 
 /** The screen's entries as last loaded and its loading flag; `_reload` runs once at creation. */
 class HistoryScreenState extends ChangeNotifier {
