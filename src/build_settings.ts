@@ -102,6 +102,12 @@ export const buildSettings = {
    */
   push: {
     oneSignalAppId: text('ONESIGNAL_APP_ID', ''),
+    /** OneSignal's page SDK and its Subresource Integrity hash; without the hash it is never loaded. */
+    oneSignalSdkUrl: text(
+      'ONESIGNAL_SDK_URL',
+      'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
+    ),
+    oneSignalSdkIntegrity: text('ONESIGNAL_SDK_INTEGRITY', ''),
     webPushPublicKey: text('WEB_PUSH_PUBLIC_KEY', ''),
   },
 

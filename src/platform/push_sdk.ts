@@ -263,19 +263,28 @@ interface OneSignalNotice {
   display(): void;
 }
 
-const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 const ONESIGNAL_LEVELS = ['none', 'error', 'error', 'warn', 'info', 'debug', 'trace'];
 
 let oneSignalLoading: Promise<OneSignalApi> | undefined;
 
-/** Loads OneSignal's page SDK once; a failed load is forgotten so a later call retries. */
+/**
+ * Loads OneSignal's page SDK once; a failed load is forgotten so a later call retries.
+ * Downloaded code runs only when its integrity hash is configured, so a tampered or
+ * swapped script is refused by the browser.
+ */
 function loadOneSignal(): Promise<OneSignalApi> {
   oneSignalLoading ??= new Promise<OneSignalApi>((resolve, reject) => {
+    const { oneSignalSdkUrl, oneSignalSdkIntegrity } = buildSettings.push;
+    if (oneSignalSdkIntegrity === '') {
+      reject(new Error('OneSignal SDK integrity hash is not configured'));
+      return;
+    }
     const holder = globalThis as { OneSignalDeferred?: ((api: OneSignalApi) => void)[] };
     holder.OneSignalDeferred ??= [];
     holder.OneSignalDeferred.push(resolve);
     const script = document.createElement('script');
-    script.src = ONESIGNAL_SDK_URL;
+    script.src = oneSignalSdkUrl;
+    script.integrity = oneSignalSdkIntegrity;
     script.defer = true;
     script.crossOrigin = 'anonymous';
     script.onerror = () => reject(new Error('OneSignal SDK could not be loaded'));
