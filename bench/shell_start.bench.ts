@@ -44,7 +44,7 @@ const BAR_PAINT_PROBE = `
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 
 async function main() {
-  globalSetup();
+  await globalSetup();
   const server = await startServer({ port: 0, log: () => {} });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -26,17 +26,36 @@ export function buildIsCurrent(): boolean {
   return SOURCES.every((source) => newestChange(join(ROOT, source)) <= builtAt);
 }
 
-export default function globalSetup(): void {
+const BUSY = /Found another Vite build process/;
+const BUSY_RETRIES = 40;
+const BUSY_WAIT_MS = 3000;
+
+function build(): void {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+}
+
+export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' || buildIsCurrent()) return;
   console.log('Building the app for the browser tests…');
-  try {
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
-      cwd: ROOT,
-      stdio: 'pipe',
-    });
-  } catch (failure) {
-    const { stdout, stderr } = failure as { stdout?: Buffer; stderr?: Buffer };
-    process.stderr.write(`${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);
-    throw new Error('The app did not build', { cause: failure });
+  // Someone else's build in the same tree holds Vite's lock: wait for it, then
+  // build only if theirs did not already bring dist/ up to date.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      build();
+      return;
+    } catch (failure) {
+      const { stdout, stderr } = failure as { stdout?: Buffer; stderr?: Buffer };
+      const output = `${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`;
+      if (BUSY.test(output) && attempt < BUSY_RETRIES) {
+        await new Promise((resolve) => setTimeout(resolve, BUSY_WAIT_MS));
+        if (buildIsCurrent()) return;
+        continue;
+      }
+      process.stderr.write(output);
+      throw new Error('The app did not build', { cause: failure });
+    }
   }
 }

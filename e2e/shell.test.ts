@@ -125,6 +125,31 @@ test.describe('main shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('highlights load when first opened; a section keeps its scroll while hidden', async ({
+    page,
+    hooks,
+  }) => {
+    await page.goto('/');
+    const bar = bottomBar(page);
+    await expect(page.getByText('Silverton Rovers')).toBeVisible();
+    expect(await hooks.requests(/^\/feeds\/highlights\//)).toHaveLength(0);
+
+    const football = page.locator('[data-slot="0"]');
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    const scrolled = () =>
+      football.evaluate((slot) =>
+        Math.max(0, ...[...slot.querySelectorAll('*')].map((node) => node.scrollTop)),
+      );
+    await expect.poll(scrolled).toBeGreaterThan(100);
+    const before = await scrolled();
+
+    await bar.getByRole('button', { name: 'Highlights' }).click();
+    await expect.poll(() => hooks.requests(/^\/feeds\/highlights\//)).toHaveLength(1);
+    await bar.getByRole('button', { name: 'Football' }).click();
+    expect(await scrolled()).toBe(before);
+  });
+
   test('a stored dark theme survives a reload', async ({ page }) => {
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
