@@ -231,11 +231,14 @@ export const videoPlayerStats = {
   },
 };
 
-// Browser tests read the counts from the page.
-if (typeof globalThis !== 'undefined') {
-  (globalThis as { __nvVideoPlayers?: typeof videoPlayerStats }).__nvVideoPlayers =
-    videoPlayerStats;
+declare global {
+  interface Window {
+    /** Browser tests read the live and created player counts from the page. */
+    __nvVideoPlayers?: typeof videoPlayerStats;
+  }
 }
+
+if (typeof window !== 'undefined') window.__nvVideoPlayers = videoPlayerStats;
 
 // --- Process-wide platform ------------------------------------------------
 

@@ -1,6 +1,6 @@
 // shaka-player with its UI, our styles and our own controls: everything the
 // web player needs that is too heavy for the first bundle. Loaded with import().
-import shaka from 'shaka-player/dist/shaka-player.ui';
+import shaka from 'shaka-player/dist/shaka-player.ui-es2021';
 import controlsCss from 'shaka-player/dist/controls.css?raw';
 import './player.css';
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
