@@ -14,6 +14,7 @@ import { HttpError, sendText } from './http_util';
 import { createRelayHandler, RELAY_PREFIX } from './relay/relay_handler';
 import type { RelaySettings } from './relay/relay_settings';
 import { routeMatches, type RequestContext, type Route } from './routes';
+import { applySecurityHeaders } from './security_headers';
 import { TEST_HOOKS_PREFIX, TestHooks, type LoggedRequest } from './test_hooks';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -119,6 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
     const target = req.url ?? '';
+    applySecurityHeaders(res, target);
     let logged: LoggedRequest | undefined;
     let logsItself = false;
     // Bytes on the wire, headers included (one response at a time per connection).
