@@ -44,6 +44,7 @@ describe('Navigator', () => {
     await user.click(screen.getByRole('button', { name: 'open' }));
 
     expect(screen.getByText('back presses 0')).toBeInTheDocument();
+    expect(document.activeElement?.getAttribute('data-route')).toBe('/second');
     // The page below is inert and hidden from assistive technology, not unmounted.
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('count 1', { ignore: 'p' }).closest('[inert]')).not.toBeNull();
@@ -54,5 +55,7 @@ describe('Navigator', () => {
     act(() => history.pressBack());
     expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(screen.queryByText(/back presses/)).toBeNull();
+    // Focus is back on the button that opened the page.
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
   });
 });

@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -104,8 +105,26 @@ function RouteView({ entry, isTop, covered, canSwipeBack, wrapPage }: RouteViewP
   const [page] = useState(() => entry.route.builder());
   const swipe = useEdgeSwipe(canSwipeBack, () => navigator.maybePop());
 
-  useEffect(() => {
-    if (isTop && entry.phase === 'entering') element.current?.focus({ preventScroll: true });
+  // Focus moves into a page that slides in, and back to where it was on the
+  // page below once that page is on top again. Layout effects: the covered
+  // page turns inert in the same commit, which would drop its focus.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    if (!isTop) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && node.contains(active)) lastFocus.current = active;
+      return;
+    }
+    if (!shown.current) {
+      shown.current = true;
+      if (entry.pushed) node.focus({ preventScroll: true });
+    } else if (lastFocus.current?.isConnected) {
+      lastFocus.current.focus({ preventScroll: true });
+    }
+    lastFocus.current = null;
   }, [isTop, entry]);
 
   const style: CSSProperties = {

@@ -38,6 +38,8 @@ export class RouteEntry {
     readonly route: PageRoute,
     animate: boolean,
     readonly complete: (result: unknown) => void,
+    /** False for the initial route, true for every route pushed onto the stack. */
+    readonly pushed: boolean,
   ) {
     this.phase = animate ? 'entering' : 'active';
   }
@@ -232,7 +234,13 @@ export class NavigatorState extends ChangeNotifier {
     animate: boolean,
     complete: (result: unknown) => void,
   ): RouteEntry {
-    return new RouteEntry(this._nextKey++, route, animate && this.transitionMs > 0, complete);
+    return new RouteEntry(
+      this._nextKey++,
+      route,
+      animate && this.transitionMs > 0,
+      complete,
+      animate,
+    );
   }
 
   private _pushRemoving<T>(
