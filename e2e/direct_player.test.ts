@@ -108,11 +108,7 @@ test.describe('direct player', () => {
     await expect(playerScreen(page)).toBeVisible();
     await expectPlaying(page);
 
-    const manifestRequests = (await hooks.requests(/manifest\.mpd/)) as Array<{
-      path: string;
-      url: string;
-      status: number;
-    }>;
+    const manifestRequests = await hooks.requests(/manifest\.mpd/);
     expect(manifestRequests.length).toBeGreaterThan(0);
     for (const request of manifestRequests) {
       expect(request.path).toBe('/media/clearkey/manifest.mpd');
