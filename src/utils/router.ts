@@ -1,6 +1,6 @@
 // The route table: route names with their arguments, parsed with their
 // defaults, to pages. The one place that knows every screen.
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { ChannelModel } from '../models/channel_model';
 import { UpdateConfig } from '../models/config_model';
 import { Links } from '../models/link_model';
@@ -11,6 +11,10 @@ import type {
   RouteArguments,
   RouteSettings,
 } from '../toolkit/navigator_state';
+import { lazyComponent } from '../toolkit/lazy_component';
+import { CenteredView } from '../widgets/centered_view';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { TryAgainWidget } from '../widgets/try_again';
 import { MainScreen } from '../screens/main_screen';
 import { NoRoutePage } from '../screens/no_route_page';
 
@@ -150,9 +154,17 @@ interface Screens {
   update?: Screen<UpdateArguments>;
 }
 
-/** Wraps a screen module's import so its component renders under the navigator's Suspense. */
+/** A screen loaded with its route: the backdrop with a loading view until it arrives, Retry if it fails. */
 export function lazyScreen<A extends object>(load: () => Promise<ComponentType<A>>): Screen<A> {
-  return lazy(async () => ({ default: await load() }));
+  return lazyComponent(load, {
+    pending: () => createElement(CenteredView, null, createElement(LoadingWidget, { size: 48 })),
+    failed: (retry) =>
+      createElement(
+        CenteredView,
+        null,
+        createElement(TryAgainWidget, { onRetry: retry, icon: 'refresh', borderRadius: 16 }),
+      ),
+  });
 }
 
 const screens: Screens = {
@@ -165,6 +177,7 @@ const screens: Screens = {
   waiting: lazyScreen(() =>
     import('../screens/waiting_screen').then((module) => module.WaitingScreen),
   ),
+  webview: lazyScreen(() => import('../screens/web_view').then((module) => module.WebViewScreen)),
 };
 
 function page<A extends object>(screen: Screen<A> | undefined, args: A, name: string): ReactNode {

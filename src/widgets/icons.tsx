@@ -51,6 +51,9 @@ import forum from '@material-symbols/svg-400/rounded/forum.svg?raw';
 import language from '@material-symbols/svg-400/rounded/language.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import system_update from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?raw';
+import cloud_off from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import fullscreen from '@material-symbols/svg-400/rounded/fullscreen.svg?raw';
+import fullscreen_exit from '@material-symbols/svg-400/rounded/fullscreen_exit.svg?raw';
 
 // Material Symbols has no brand marks: the Facebook mark is drawn here, a disc
 // with the letter cut out (opposite winding), in the same 960-unit grid.
@@ -60,6 +63,9 @@ const facebook =
   'L560 -800Q400 -800 400 -650L400 -570L310 -570L310 -460L400 -460L400 -80Z"/></svg>';
 
 const sources = {
+  cloud_off,
+  fullscreen,
+  fullscreen_exit,
   cookie,
   delete: delete_icon,
   delete_sweep,
