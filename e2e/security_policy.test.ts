@@ -5,7 +5,6 @@ import {
   closeScreen,
   expectPlaying,
   NO_FULL_SCREEN_ADS,
-  openFullMode,
   openMatch,
   serverTiles,
 } from './app_steps';
