@@ -150,6 +150,8 @@ describe('MainScreen', () => {
     expect(slot(1)?.childElementCount).toBe(0);
 
     await userEvent.click(tab('Highlights'));
+    // The page's code loads on first opening.
+    await within(slot(1) as HTMLElement).findByText('No highlights available');
     const highlights = slot(1)?.firstElementChild;
     expect(highlights).toBeTruthy();
     await userEvent.click(tab('Television'));

@@ -6,9 +6,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import type { ConfigModel } from '../models/config_model';
 import { FootballPage } from '../pages/football_page';
-import { HighlightsPage } from '../pages/highlights_page';
-import { SettingsPage } from '../pages/settings_page';
-import { TelevisionPage } from '../pages/television_page';
 import { integrityGuard, type GuardReport, type GuardWatcher } from '../platform/integrity_guard';
 import type { ConfigProvider } from '../providers/config_provider';
 import { useConfigProvider } from '../providers/provider_scope';
@@ -24,9 +21,22 @@ import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { DeepGlassBackground } from '../widgets/deep_glass_background';
 import { Icon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { lazyView } from '../widgets/lazy_view';
 import { useAppUpdates } from './app_updates';
-import { HomeScreen } from './home_screen';
 import styles from './main_screen.module.css';
+
+// Only the football page is needed for the first content; the other sections
+// and the direct player load when first shown.
+const HighlightsPage = lazyView(() =>
+  import('../pages/highlights_page').then((module) => module.HighlightsPage),
+);
+const TelevisionPage = lazyView(() =>
+  import('../pages/television_page').then((module) => module.TelevisionPage),
+);
+const SettingsPage = lazyView(() =>
+  import('../pages/settings_page').then((module) => module.SettingsPage),
+);
+const HomeScreen = lazyView(() => import('./home_screen').then((module) => module.HomeScreen));
 
 /** The shell's state, kept outside React so its steps read as the shell's life cycle. */
 export class MainScreenState extends ChangeNotifier {

@@ -11,10 +11,7 @@ import type {
   RouteArguments,
   RouteSettings,
 } from '../toolkit/navigator_state';
-import { lazyComponent } from '../toolkit/lazy_component';
-import { CenteredView } from '../widgets/centered_view';
-import { LoadingWidget } from '../widgets/loading_widget';
-import { TryAgainWidget } from '../widgets/try_again';
+import { lazyView } from '../widgets/lazy_view';
 import { MainScreen } from '../screens/main_screen';
 import { NoRoutePage } from '../screens/no_route_page';
 
@@ -154,18 +151,8 @@ interface Screens {
   update?: Screen<UpdateArguments>;
 }
 
-/** A screen loaded with its route: the backdrop with a loading view until it arrives, Retry if it fails. */
-export function lazyScreen<A extends object>(load: () => Promise<ComponentType<A>>): Screen<A> {
-  return lazyComponent(load, {
-    pending: () => createElement(CenteredView, null, createElement(LoadingWidget, { size: 48 })),
-    failed: (retry) =>
-      createElement(
-        CenteredView,
-        null,
-        createElement(TryAgainWidget, { onRetry: retry, icon: 'refresh', borderRadius: 16 }),
-      ),
-  });
-}
+/** A screen loaded with its route, so its code stays out of the start-up bundle. */
+export const lazyScreen = lazyView;
 
 const screens: Screens = {
   detail: lazyScreen(() =>
