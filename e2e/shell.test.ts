@@ -125,6 +125,36 @@ test.describe('main shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a swipe from the left edge closes a pushed screen', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('norvane.player_choice_asked', 'true');
+      localStorage.setItem('norvane.player_choice', '"embedded"');
+    });
+    await page.goto('/');
+    await bottomBar(page).getByRole('button', { name: 'Television' }).click();
+    await page
+      .getByRole('button', { name: /Norvane Sports 1/ })
+      .first()
+      .click();
+    const detail = page.locator('[data-route="/detail"]');
+    await expect(detail).toBeVisible();
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }],
+      });
+    await touch('touchStart', 4);
+    for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
+    await touch('touchEnd', 260);
+    await expect(detail).toHaveCount(0);
+    await expect(bottomBar(page).getByRole('button', { name: 'Television' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
   test('highlights load when first opened; a section keeps its scroll while hidden', async ({
     page,
     hooks,
