@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FootballItem } from '../models/config_model';
 import { Links } from '../models/link_model';
 import { MatchModel } from '../models/match_model';
-import { setKvStoreOpener } from '../platform/kv_store';
+import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
 import { setMethodChannelHost } from '../platform/method_channel';
 import { MatchProvider } from '../providers/match_provider';
 import { setAdConfig } from '../utils/admob/ad_config_fixture';
+import { readDebugLog } from '../utils/log';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { freshSettings, renderInNavigator, stubLayout } from './browse_test_support';
 import { MatchProviderContext, OptimizedMatchList, buildMatchRows } from './optimized_match_list';
@@ -185,6 +186,31 @@ describe('OptimizedMatchList player choice', () => {
     await user.click(await screen.findByRole('button', { name: /A vs B/ }));
     await waitFor(() => expect(opened).toHaveLength(2));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a choice the storage refuses still opens the detail screen and holds for the session', async () => {
+    const store = new MemoryKvStore();
+    setKvStoreOpener(() => Promise.resolve(store));
+    SharedPrefs.resetForTests();
+    await SharedPrefs.init();
+    store.failWrites = new Error('quota exceeded');
+    const provider = providerWith([live('A')]);
+    await provider.fetchMatches(item.url);
+    const { opened } = renderList(provider);
+    const user = userEvent.setup();
+
+    await user.click(await screen.findByRole('button', { name: /A vs B/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Choose Video Player' });
+    await user.click(within(dialog).getByRole('radio', { name: /Player 2/ }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+
+    await waitFor(() => expect(opened.map((route) => route.name)).toEqual(['/detail']));
+    expect(SharedPrefs.getPlayerChoice()).toBe('embedded');
+    await waitFor(() =>
+      expect(readDebugLog()).toContain(
+        '⚠️ Error storing the player choice: quota exceeded (writing "player_choice")',
+      ),
+    );
   });
 
   it('closed by back (Escape) it stores nothing, goes on with the stored choice and asks again next time', async () => {

@@ -19,6 +19,7 @@ import { useListenable } from '../toolkit/use_listenable';
 import { useScreenWidth } from '../toolkit/use_screen_width';
 import { AdmobSmallNativeAdWidget } from '../utils/admob/native_ad_widget';
 import { Config } from '../utils/config';
+import { debugLogFailure } from '../utils/log';
 import { SharedPrefs, type PlayerChoice } from '../utils/shared_prefs';
 import styles from './feed_list.module.css';
 import { Centered, RefreshingPill, useIsShown } from './feed_list_parts';
@@ -159,9 +160,12 @@ export function OptimizedMatchList({ item, requested }: OptimizedMatchListProps)
 
   const onDialogClose = (choice: PlayerChoice | undefined) => {
     if (choice !== undefined) {
-      // Neither write is waited for: the store's copy has both at once.
-      void SharedPrefs.setPlayerChoice(choice);
-      void SharedPrefs.setPlayerChoiceAsked();
+      // Neither write is waited for: the store's copy has both at once. A write
+      // the storage refuses (full, private mode) only costs the next start.
+      const logFailure = (failure: unknown) =>
+        debugLogFailure('⚠️ Error storing the player choice: ', failure);
+      SharedPrefs.setPlayerChoice(choice).catch(logFailure);
+      SharedPrefs.setPlayerChoiceAsked().catch(logFailure);
     }
     dialog?.close();
   };
