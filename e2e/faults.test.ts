@@ -96,6 +96,35 @@ test.describe('storage that refuses every write', () => {
   });
 });
 
+test('storage holding garbage under the app’s keys: the app starts on defaults and works', async ({
+  page,
+  hooks,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('norvane.config_cache_json', JSON.stringify('{"app": {"istv": tru'));
+    localStorage.setItem('norvane.theme_mode', JSON.stringify('dark'));
+    localStorage.setItem('norvane.accent_color', '1.5');
+    localStorage.setItem('norvane.player_choice_asked', '{not json');
+    localStorage.setItem('norvane.server_click_count', JSON.stringify(-3.25));
+    localStorage.setItem('norvane.play_history_v1', JSON.stringify('[{"url": 5}, 7'));
+  });
+  await changeConfig(hooks, NO_FULL_SCREEN_ADS);
+  await openFullMode(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await page.getByRole('button', { name: /^Harbor City FC vs Redmoor United/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose Video Player' })).toBeVisible();
+
+  await changeConfig(hooks, { ...NO_FULL_SCREEN_ADS, app: { istv: true } });
+  await page.reload();
+  await page.getByRole('button', { name: 'View History' }).click();
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(page.getByText('No history yet')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 interface FeedFault {
   name: string;
   rule: { delayMs?: number; dropAfterBytes?: number; status?: number };
