@@ -27,6 +27,12 @@ describe('which URIs are rewritten', () => {
     ['a scheme-relative URI', '//cdn.example/a.ts', relayed('https://cdn.example/a.ts')],
     ['a root-relative URI', '/other/a.ts', relayed('https://origin.example/other/a.ts')],
     ['a path climbing above the host', '../../../../a.ts', relayed('https://origin.example/a.ts')],
+    [
+      'encoded dot segments climbing',
+      '%2e%2e/%2E%2E/%2e%2e/%2e%2e/a.ts',
+      relayed('https://origin.example/a.ts'),
+    ],
+    ['backslashes climbing', '..\\..\\..\\..\\a.ts', relayed('https://origin.example/a.ts')],
     ['a key of another scheme', 'skd://key-id', 'skd://key-id'],
     ['a data URI', 'data:text/plain;base64,AAAA', 'data:text/plain;base64,AAAA'],
   ])('%s', (_case, uri, expected) => {

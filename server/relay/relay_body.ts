@@ -1,8 +1,8 @@
 // Upstream bodies: decoded when the upstream compressed them anyway, sniffed
 // from their first bytes to tell manifests (read whole, to be rewritten) from
 // everything else (streamed through as it arrives).
-import type { IncomingMessage } from 'node:http';
-import { PassThrough, type Readable } from 'node:stream';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { finished, PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { HttpError } from '../http_util';
@@ -83,7 +83,7 @@ function readChunk(stream: Readable): Promise<Buffer | null> {
 
 /**
  * Reads just enough of `body` to tell what it is. The bytes read are given
- * back; for 'other' the caller puts them in front of the rest again.
+ * back; for 'other' they go out ahead of the rest (`streamBody`).
  */
 export async function sniffBody(
   body: Readable,
@@ -135,4 +135,49 @@ export async function readRequestBody(req: IncomingMessage, limit: number): Prom
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
+}
+
+/** Bytes a slow client may leave waiting in the relay before the upstream is paused. */
+const MAX_WAITING_BYTES = 1024 * 1024;
+
+/**
+ * Copies `head` (the bytes sniffed) and then `body` to `res` as they arrive.
+ * The chunks read in one turn of the event loop go out in one write (writev),
+ * and up to 1 MB may wait for the client before the upstream is paused. Both
+ * matter for speed on fast links (a plain pipe writes every 64 KB read on its
+ * own and pauses at 16 KB); memory stays bounded whatever the body's size.
+ */
+export function streamBody(head: Buffer, body: Readable, res: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (head.length > 0) res.write(head);
+    let corked = false;
+    const flush = () => {
+      corked = false;
+      res.uncork();
+    };
+    body.on('data', (chunk: Buffer) => {
+      if (!corked) {
+        corked = true;
+        res.cork();
+        setImmediate(flush);
+      }
+      if (!res.write(chunk) && res.writableLength >= MAX_WAITING_BYTES) {
+        body.pause();
+        res.once('drain', () => body.resume());
+      }
+    });
+    if (body.readableEnded) res.end();
+    else body.once('end', () => res.end());
+    finished(body, (failure) => {
+      if (failure) res.destroy(failure);
+    });
+    finished(res, (failure) => {
+      if (failure) {
+        body.destroy();
+        reject(failure);
+      } else {
+        resolve();
+      }
+    });
+  });
 }

@@ -8,7 +8,6 @@ import type {
   OutgoingHttpHeaders,
   ServerResponse,
 } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 import {
   parseRelayAddress,
   RelayAddressError,
@@ -25,7 +24,14 @@ import {
   type OriginPolicy,
 } from './origin_policy';
 import { RateLimiter } from './rate_limit';
-import { decodedBody, readManifest, readRequestBody, sniffBody, type BodyKind } from './relay_body';
+import {
+  decodedBody,
+  readManifest,
+  readRequestBody,
+  sniffBody,
+  streamBody,
+  type BodyKind,
+} from './relay_body';
 import { RELAY_DEFAULTS, type RelaySettings } from './relay_settings';
 import { UriRewriter } from './uri_rewriter';
 import {
@@ -276,9 +282,8 @@ export function createRelayHandler(settings: RelaySettings = {}, prefix = RELAY_
       res.end(rewritten);
       return;
     }
-    if (head.length > 0) body.unshift(head);
     res.writeHead(status, headers);
-    await pipeline(body, res);
+    await streamBody(head, body, res);
   }
 
   return async (req, res, context) => {

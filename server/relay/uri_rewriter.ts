@@ -14,7 +14,13 @@ export interface UriBases {
   readonly upstream: URL;
   /** What the player resolves it against (the relay address). */
   readonly relay: URL;
+  /** `relay` is the relay address of `upstream`: plain relative paths resolve alike under both. */
+  readonly aligned: boolean;
 }
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// Possible dot segments (also percent-encoded) and backslashes, which URL parsing treats as slashes.
+const NEEDS_RESOLVING = /\.\.|%2e|\\/i;
 
 export class UriRewriter {
   readonly documentBases: UriBases;
@@ -31,7 +37,13 @@ export class UriRewriter {
     upstreamUrl: URL,
     requestPath: string,
   ) {
-    this.documentBases = { upstream: upstreamUrl, relay: new URL(requestPath, RELAY_ORIGIN) };
+    const relay = new URL(requestPath, RELAY_ORIGIN);
+    const aligned = relay.pathname + relay.search === this.relayPath(upstreamUrl);
+    this.documentBases = { upstream: upstreamUrl, relay, aligned };
+  }
+
+  private relayPath(upstream: URL): string {
+    return relayPathFor(this.relayBase, this.headersSegment, upstream);
   }
 
   /**
@@ -51,16 +63,29 @@ export class UriRewriter {
     if (trimmed === '' || (upstream.protocol !== 'http:' && upstream.protocol !== 'https:')) {
       return { bases };
     }
-    const target = relayPathFor(this.relayBase, this.headersSegment, upstream);
+    const target = this.relayPath(upstream);
     if (relay.origin === RELAY_ORIGIN && relay.pathname + relay.search === target) {
-      return { bases: { upstream, relay } };
+      return { bases: { upstream, relay, aligned: true } };
     }
     const text = target + upstream.hash;
-    return { text, bases: { upstream, relay: new URL(text, RELAY_ORIGIN) } };
+    return { text, bases: { upstream, relay: new URL(text, RELAY_ORIGIN), aligned: true } };
   }
 
   /** `uri` as it must be written in the manifest. */
-  rewrite(uri: string, bases?: UriBases): string {
-    return this.resolve(uri, bases).text ?? uri;
+  rewrite(uri: string, bases: UriBases = this.documentBases): string {
+    const trimmed = uri.trim();
+    // The common cases without parsing twice: a plain relative path under
+    // aligned bases stays, an absolute http(s) URI always becomes a relay address.
+    if (bases.aligned && !SCHEME.test(trimmed) && !trimmed.startsWith('/')) {
+      if (!NEEDS_RESOLVING.test(trimmed)) return uri;
+    } else if (/^https?:/i.test(trimmed)) {
+      try {
+        const upstream = new URL(trimmed, bases.upstream);
+        return this.relayPath(upstream) + upstream.hash;
+      } catch {
+        return uri;
+      }
+    }
+    return this.resolve(trimmed, bases).text ?? uri;
   }
 }
