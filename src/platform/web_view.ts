@@ -242,7 +242,6 @@ class FrameWebView implements WebViewController {
     ]
       .filter(Boolean)
       .join('; ');
-    frame.allowFullscreen = true;
     frame.referrerPolicy = referrerPolicyFor(request.headers['Referer'] ?? '', location.origin);
     const url = this.checkedUrl(request);
     if (url !== undefined) {

@@ -27,7 +27,7 @@ export function readViewport(): Viewport {
   return {
     width: window.innerWidth,
     height: window.innerHeight,
-    fullscreen: document.fullscreenElement !== null,
+    fullscreen: Boolean(document.fullscreenElement),
   };
 }
 

@@ -165,6 +165,9 @@ const screens: Screens = {
     import('../screens/waiting_screen').then((module) => module.WaitingScreen),
   ),
   webview: lazyScreen(() => import('../screens/web_view').then((module) => module.WebViewScreen)),
+  youtube: lazyScreen(() =>
+    import('../screens/youtube_screen').then((module) => module.YoutubeScreen),
+  ),
 };
 
 function page<A extends object>(screen: Screen<A> | undefined, args: A, name: string): ReactNode {
