@@ -27,7 +27,8 @@ import type { Shaka } from './shaka_runtime';
 
 type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaOverlay = InstanceType<Shaka['ui']['Overlay']>;
-type ShakaRequest = { uris: string[]; headers: Record<string, string> };
+// `attempt` counts shaka's tries of a request; a retry may go through the relay.
+type ShakaRequest = { uris: string[]; headers: Record<string, string>; attempt?: number };
 
 export interface ShakaControllerDeps {
   loadShaka(): Promise<Shaka>;
@@ -276,7 +277,7 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     if (!source) return;
     const headers = type === LICENSE_REQUEST ? source.drm?.headers : source.headers;
     request.uris = request.uris.map((uri) => {
-      const mapped = streamRequestFor(uri, headers, this.deps.headerRules);
+      const mapped = streamRequestFor(uri, headers, this.deps.headerRules, request.attempt);
       Object.assign(request.headers, mapped.headers);
       return mapped.url;
     });
