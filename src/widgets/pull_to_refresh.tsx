@@ -169,7 +169,7 @@ export function PullToRefresh({
 
   return (
     <div className={styles.frame}>
-      <div ref={attachScroll} className={styles.scroll}>
+      <div ref={attachScroll} className={styles.scroll} data-feed-scroll="">
         <div style={{ height: topInset }} />
         <div className={styles.toolbar}>
           <button
