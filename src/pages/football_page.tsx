@@ -1,6 +1,6 @@
 import type { AppConfig, FootballItem, SocialConfig } from '../models/config_model';
 import { MatchProvider } from '../providers/match_provider';
-import { launcher } from '../utils/launcher';
+import { Reusable } from '../utils/reusable';
 import { Icon } from '../widgets/icons';
 import { MatchProviderContext, OptimizedMatchList } from '../widgets/optimized_match_list';
 import { SectionPage } from './section_page';
@@ -34,7 +34,7 @@ export function FootballPage({ items, app, social }: FootballPageProps) {
           className={styles.extra}
           aria-label="Telegram"
           // Without a configured link the button does nothing.
-          onClick={() => void launcher(telegram)}
+          onClick={() => void Reusable.launcher(telegram)}
         >
           <Icon name="send" size={22} />
         </button>

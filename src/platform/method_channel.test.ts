@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { MethodChannel, MethodChannelRegistry, externalPlayerIntentUrl } from './method_channel';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeExternalLauncher, setExternalLauncher } from './external_launcher';
+import {
+  MethodChannel,
+  MethodChannelRegistry,
+  externalPlayerIntentUrl,
+  launchPlayerInExternalApp,
+} from './method_channel';
 
 describe('MethodChannelRegistry', () => {
   it('delivers a copy of the argument to the channel handler and returns its answer', async () => {
@@ -45,5 +51,33 @@ describe('externalPlayerIntentUrl', () => {
     ['/relative/path.m3u8', 'x', undefined],
   ])('%j', (url, title, expected) => {
     expect(externalPlayerIntentUrl(url, title)).toBe(expected);
+  });
+});
+
+describe('launchPlayerInExternalApp (the Android browser host)', () => {
+  afterEach(() => setExternalLauncher(undefined));
+
+  it('opens the first link in an external player and fails when nothing can be opened', async () => {
+    const launcher = new FakeExternalLauncher();
+    setExternalLauncher(launcher);
+    const links = [{ url: 'https://cdn.example/a.m3u8' }, { url: 'https://cdn.example/b.mpd' }];
+    await expect(launchPlayerInExternalApp('launchPlayer', { title: 'T', links })).resolves.toBe(
+      true,
+    );
+    expect(launcher.opened).toEqual([
+      {
+        url: 'intent://cdn.example/a.m3u8#Intent;scheme=https;action=android.intent.action.VIEW;type=video/*;S.title=T;end',
+        mode: 'external',
+      },
+    ]);
+
+    await expect(
+      launchPlayerInExternalApp('launchPlayer', { title: 'T', links: [] }),
+    ).rejects.toThrow();
+    launcher.failure = new Error('blocked');
+    await expect(launchPlayerInExternalApp('launchPlayer', { title: 'T', links })).rejects.toThrow(
+      'blocked',
+    );
+    await expect(launchPlayerInExternalApp('other', {})).rejects.toThrow('No implementation found');
   });
 });

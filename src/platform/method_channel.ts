@@ -3,6 +3,7 @@
 // null. A host answers the calls it knows through a registered handler; a call
 // nobody handles fails, as a missing plugin does on a native host.
 import { buildSettings } from '../build_settings';
+import { externalLauncher } from './external_launcher';
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -74,7 +75,7 @@ function isAndroidBrowser(): boolean {
 }
 
 /** The host player of Android browsers: the first link, in an external video player. */
-const launchPlayerInExternalApp: MethodCallHandler = (method, args) => {
+export const launchPlayerInExternalApp: MethodCallHandler = async (method, args) => {
   if (method !== 'launchPlayer') throw missingHandler(playerChannelName(), method);
   const { title, links } = (args ?? {}) as { title?: unknown; links?: unknown };
   const first = Array.isArray(links) ? (links[0] as PlayerLink | undefined) : undefined;
@@ -83,8 +84,10 @@ const launchPlayerInExternalApp: MethodCallHandler = (method, args) => {
       ? externalPlayerIntentUrl(first.url, typeof title === 'string' ? title : undefined)
       : undefined;
   if (!address) throw new Error('No stream address the external player can open');
-  window.location.assign(address);
-  return Promise.resolve(true);
+  if (!(await externalLauncher().launchExternal(new URL(address)))) {
+    throw new Error('The browser did not hand the stream to a player');
+  }
+  return true;
 };
 
 function playerChannelName(): string {
