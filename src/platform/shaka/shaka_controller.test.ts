@@ -6,7 +6,7 @@ import { FakeSystemUi } from '../system_ui';
 import { videoPlayerStats, type VideoDataSource } from '../video_player';
 import { FakeWakeLock } from '../wake_lock';
 import { ShakaVideoPlayerController, type ShakaControllerDeps } from './shaka_controller';
-import type { Shaka } from './shaka_runtime';
+import type { Shaka, ShakaRuntime } from './shaka_runtime';
 
 type Filter = (type: number, request: { uris: string[]; headers: Record<string, string> }) => void;
 
@@ -59,10 +59,11 @@ class FakeOverlay {
 }
 
 const fakeShaka = { Player: FakePlayer, ui: { Overlay: FakeOverlay } } as unknown as Shaka;
+const fakeRuntime: ShakaRuntime = { shaka: fakeShaka, installControlsStyles: () => {} };
 
 let logs: string[];
 let systemUi: FakeSystemUi;
-let loadShaka: () => Promise<Shaka>;
+let loadShaka: () => Promise<ShakaRuntime>;
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 function deps(): ShakaControllerDeps {
@@ -91,7 +92,7 @@ function source(fields: Partial<Parameters<typeof buildDataSource>[1]> = {}): Vi
 beforeEach(() => {
   logs = [];
   systemUi = new FakeSystemUi();
-  loadShaka = () => Promise.resolve(fakeShaka);
+  loadShaka = () => Promise.resolve(fakeRuntime);
   FakePlayer.last = undefined;
   FakePlayer.loadFailure = undefined;
   play = vi.fn<() => Promise<void>>(() => Promise.resolve());
@@ -147,14 +148,14 @@ describe('life', () => {
   });
 
   it('creates no player when released while the library is still loading', async () => {
-    let finish: (shaka: Shaka) => void = () => {};
+    let finish: (runtime: ShakaRuntime) => void = () => {};
     loadShaka = () => new Promise((resolve) => (finish = resolve));
     const live = videoPlayerStats.live;
     const controller = new ShakaVideoPlayerController(settings, source(), deps());
     expect(videoPlayerStats.live).toBe(live + 1);
     controller.dispose();
     expect(videoPlayerStats.live).toBe(live);
-    finish(fakeShaka);
+    finish(fakeRuntime);
     await controller.setupDataSource(source());
     expect(FakePlayer.last).toBeUndefined();
   });

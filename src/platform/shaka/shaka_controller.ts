@@ -23,15 +23,17 @@ import {
   rebufferingGoalAfterStall,
   uiConfigFor,
 } from './shaka_config';
-import type { Shaka } from './shaka_runtime';
+import type { ShakaRuntime } from './shaka_runtime';
+import './player.css';
 
+type Shaka = ShakaRuntime['shaka'];
 type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaOverlay = InstanceType<Shaka['ui']['Overlay']>;
 // `attempt` counts shaka's tries of a request; a retry may go through the relay.
 type ShakaRequest = { uris: string[]; headers: Record<string, string>; attempt?: number };
 
 export interface ShakaControllerDeps {
-  loadShaka(): Promise<Shaka>;
+  loadShaka(): Promise<ShakaRuntime>;
   lifecycle: AppLifecycleSource;
   systemUi: SystemUi;
   wakeLock: WakeLockPort;
@@ -51,6 +53,8 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
   private readonly container: HTMLDivElement;
   private readonly video: HTMLVideoElement;
   private readonly overlay: HTMLDivElement;
+  /** Shown until shaka's controls (with their own buffering indicator) are built. */
+  private readonly spinner: HTMLDivElement;
   private readonly listeners = new Set<VideoPlayerEventListener>();
   private readonly failureListeners = new Set<() => void>();
   private player: ShakaPlayer | undefined;
@@ -87,7 +91,11 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     this.video.style.transform = settings.rotation ? `rotate(${settings.rotation}deg)` : '';
     this.overlay = document.createElement('div');
     this.overlay.className = 'nv-player-overlay';
-    this.container.append(this.video, this.overlay);
+    this.spinner = document.createElement('div');
+    this.spinner.className = 'nv-player-spinner';
+    this.spinner.setAttribute('role', 'progressbar');
+    this.spinner.setAttribute('aria-label', 'Loading video');
+    this.container.append(this.video, this.overlay, this.spinner);
     this.root.append(this.container);
     this.listenToMedia();
     this.detachLifecycle = settings.handleLifecycle
@@ -213,12 +221,14 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     const generation = ++this.loadGeneration;
     this.initialized = false;
     this.buffering = false;
+    this.spinner.hidden = false;
     this.setFailure(undefined);
     const current = () => generation === this.loadGeneration && !this._disposed;
     const load = (async () => {
-      const shaka = await this.deps.loadShaka();
+      const runtime = await this.deps.loadShaka();
+      const shaka = runtime.shaka;
       if (!current()) return;
-      const player = await this.ensurePlayer(shaka, source);
+      const player = await this.ensurePlayer(shaka);
       if (!current()) return;
       player.resetConfiguration();
       player.configure(playerConfigFor(source));
@@ -229,8 +239,19 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
       this.root.classList.toggle('nv-player--live', player.isLive());
       this.initialized = true;
       this.emit({ type: 'initialized' });
+      // A start the browser refuses leaves a loaded, paused player, not an error.
+      const playing = this.settings.autoPlay
+        ? this.play().catch((failure: unknown) =>
+            this.deps.log('⚠️ Autoplay did not start: ' + String(failure)),
+          )
+        : Promise.resolve();
+      // Building shaka's controls holds the main thread for a while, which would
+      // stall the first segments: they come after the first frame (our spinner till then).
+      await firstFrameOrTimeout(this.video, FIRST_FRAME_WAIT_MS);
+      if (!current()) return;
+      this.ensureUi(runtime, source);
       if (this.settings.controls.showControlsOnInitialize) this.ui?.getControls()?.showUI();
-      if (this.settings.autoPlay) await this.play();
+      await playing;
     })();
     const settled = load.catch((failure: unknown) => {
       if (!current()) return;
@@ -243,16 +264,11 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     return settled;
   }
 
-  private async ensurePlayer(shaka: Shaka, source: VideoDataSource): Promise<ShakaPlayer> {
+  private async ensurePlayer(shaka: Shaka): Promise<ShakaPlayer> {
     if (this.player) return this.player;
     const player = new shaka.Player();
     this.player = player;
     await player.attach(this.video);
-    if (this._disposed) return player;
-    this.ui = new shaka.ui.Overlay(player, this.container, this.video);
-    this.ui.configure(uiConfigFor(this.settings.controls, source.showNotification));
-    // Our overlay goes between the video and shaka's controls.
-    this.container.insertBefore(this.overlay, this.video.nextSibling);
     player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
       this.filterRequest(type, request);
     });
@@ -269,6 +285,16 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     player.addEventListener('error', onError);
     player.addEventListener('buffering', onBuffering);
     return player;
+  }
+
+  private ensureUi(runtime: ShakaRuntime, source: VideoDataSource): void {
+    if (this.ui || !this.player) return;
+    runtime.installControlsStyles();
+    this.ui = new runtime.shaka.ui.Overlay(this.player, this.container, this.video);
+    this.ui.configure(uiConfigFor(this.settings.controls, source.showNotification));
+    // Our overlay goes between the video and shaka's controls.
+    this.container.insertBefore(this.overlay, this.video.nextSibling);
+    this.spinner.remove();
   }
 
   /** Every request the player makes goes through the header/relay seam. */
@@ -296,6 +322,7 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
   private fail(error: Error): void {
     if (this._disposed) return;
     this.initialized = false;
+    this.spinner.hidden = true;
     this.setFailure({ message: error.message });
     this.emit({ type: 'exception', error });
   }
@@ -379,6 +406,24 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
       this.play().catch(() => undefined);
     }
   }
+}
+
+/** How long the controls wait for the first frame at most (a paused or slow start). */
+const FIRST_FRAME_WAIT_MS = 1500;
+
+function firstFrameOrTimeout(video: HTMLVideoElement, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    const frame =
+      typeof video.requestVideoFrameCallback === 'function'
+        ? video.requestVideoFrameCallback(done)
+        : undefined;
+    function done() {
+      clearTimeout(timer);
+      if (frame !== undefined) video.cancelVideoFrameCallback(frame);
+      resolve();
+    }
+  });
 }
 
 function describeShakaError(failure: unknown): string {

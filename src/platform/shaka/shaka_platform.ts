@@ -9,7 +9,7 @@ import type { VideoPlayerPlatform } from '../video_player';
 import { wakeLock } from '../wake_lock';
 import { ShakaVideoPlayerController, type ShakaControllerDeps } from './shaka_controller';
 
-const loadShaka = retryableImport(() => import('./shaka_runtime').then((module) => module.shaka));
+const loadShaka = retryableImport(() => import('./shaka_runtime'));
 
 export function createShakaPlatform(log: (line: string) => void = debugLog): VideoPlayerPlatform {
   const deps = (): ShakaControllerDeps => ({

@@ -2,12 +2,17 @@
 // web player needs that is too heavy for the first bundle. Loaded with import().
 import shaka from 'shaka-player/dist/shaka-player.ui-es2021';
 import controlsCss from 'shaka-player/dist/controls.css?raw';
-import './player.css';
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/rounded/forward_10.svg?raw';
 import { SKIP_BACK_ELEMENT, SKIP_FORWARD_ELEMENT } from './shaka_config';
 
 export type Shaka = typeof shaka;
+
+/** What the lazily loaded module offers the controllers. */
+export interface ShakaRuntime {
+  readonly shaka: Shaka;
+  installControlsStyles(): void;
+}
 
 function svgPaths(svg: string): string[] {
   return [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] ?? '');
@@ -54,8 +59,16 @@ function skipFactory(direction: 1 | -1): shaka.extern.IUIElement.Factory {
   return { create: (parent, controls) => new SkipButton(parent, controls, direction) };
 }
 
-/** shaka's styles without their web-font rule: the app works offline and fetches no third-party fonts. */
-function installControlsStyles(): void {
+let stylesInstalled = false;
+
+/**
+ * shaka's control styles, without their web-font rule (the app works offline
+ * and fetches no third-party fonts). Installed with the first controls, so
+ * their style recalculation stays off the way to the first video frame.
+ */
+export function installControlsStyles(): void {
+  if (stylesInstalled) return;
+  stylesInstalled = true;
   const style = document.createElement('style');
   style.dataset['nvShakaControls'] = '';
   style.textContent = controlsCss.replace(/@font-face\s*\{[^}]*\}/g, '');
@@ -63,7 +76,6 @@ function installControlsStyles(): void {
   document.head.prepend(style);
 }
 
-installControlsStyles();
 shaka.polyfill.installAll();
 shaka.ui.Controls.registerBigElement(SKIP_BACK_ELEMENT, skipFactory(-1));
 shaka.ui.Controls.registerBigElement(SKIP_FORWARD_ELEMENT, skipFactory(1));
