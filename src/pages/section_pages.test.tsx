@@ -73,6 +73,31 @@ describe('section pages', () => {
     expect(screen.getByRole('tab', { name: 'Tab 3' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('switches tabs with a sideways touch swipe, not with a vertical one', async () => {
+    const { container } = renderInNavigator(
+      <FootballPage items={football(['u1', 'u2'])} app={app} />,
+    );
+    await screen.findByRole('button', { name: /u1 vs X/ });
+    const track = container.querySelector<HTMLElement>('section')!.parentElement!;
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(track, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchMove(track, { touches: [{ clientX: to[0], clientY: to[1] }] });
+      fireEvent.touchEnd(track, {
+        touches: [],
+        changedTouches: [{ clientX: to[0], clientY: to[1] }],
+      });
+    };
+    swipe([200, 100], [190, 400]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.getByRole('tab', { name: 'Tab 1' })).toHaveAttribute('aria-selected', 'true');
+
+    swipe([300, 100], [100, 110]);
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Tab 2' })).toHaveAttribute('aria-selected', 'true'),
+    );
+    await waitFor(() => expect(fetchedUrls(matchFetches)).toEqual(['u1', 'u2']));
+  });
+
   it('gives two tabs with the same feed one provider and one fetch', async () => {
     renderInNavigator(<FootballPage items={football(['same', 'same'])} app={app} />);
     await screen.findAllByRole('button', { name: /same vs X/ });
