@@ -9,20 +9,13 @@ import globalSetup from '../e2e/global_setup';
 import { startServer } from '../server/server';
 import { buildSettings } from '../src/build_settings';
 import { Aes256 } from '../src/utils/aes';
+import { median } from './stats';
 
 const MATCHES = 1000;
 const RUNS = 7;
 const WARM_UP = 1;
 const CPU_SLOWDOWN = 4;
 const CARD_GOAL = 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** A feed of live, soon and upcoming matches around now, both shapes of team. */
 function feed(now: number): unknown[] {
