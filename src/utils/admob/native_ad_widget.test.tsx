@@ -129,6 +129,31 @@ describe('AdmobNativeAdWidget', () => {
     expect(fake.sdk.liveCount('native')).toBe(0);
   });
 
+  it('holds one ad when the stock hands it out before the first frame', async () => {
+    const warmUp = render(
+      <Themed primary={0xffff0000}>
+        <AdmobSmallNativeAdWidget />
+      </Themed>,
+    );
+    await settle();
+    warmUp.unmount();
+    expect(_AdmobNativeAdCache.instance.buckets.get('small')!.readyQueue.length).toBeGreaterThan(0);
+
+    // The queued ad arrives at once; the request after the first frame finds it held.
+    for (let view = 0; view < 3; view++) {
+      const shown = render(
+        <Themed primary={0xffff0000}>
+          <AdmobSmallNativeAdWidget />
+        </Themed>,
+      );
+      await settle();
+      expect(screen.getAllByTestId('admob-native-small')).toHaveLength(1);
+      expect(fake.sdk.liveCount('native')).toBe(1 + stock());
+      shown.unmount();
+      expect(fake.sdk.liveCount('native')).toBe(stock());
+    }
+  });
+
   it('shows nothing when no ad came, without retrying on its own', async () => {
     fake.sdk.configure({ fill: 0 });
     const { container } = render(

@@ -58,6 +58,9 @@ export class NativeAdViewState {
   async _requestAd(forceNew = false): Promise<void> {
     const colors = this.colors;
     if (!isSupported() || colors === undefined || this.loading || !this.shown) return;
+    // A queued ad can arrive before the first frame; the request after that
+    // frame must not replace it, or the replaced ad is never released.
+    if (!forceNew && this.ad !== undefined) return;
     if (forceNew) {
       this.cache().release(this.ad);
       this.ad = undefined;
