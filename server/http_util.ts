@@ -91,8 +91,8 @@ export function resolveInside(root: string, subPath: string): string {
   return file;
 }
 
-/** Reads a request body up to `limit` bytes. */
-export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<string> {
+/** Reads a request body up to `limit` bytes, as the bytes it is (a licence challenge is binary). */
+export async function readBodyBytes(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -100,7 +100,12 @@ export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promi
     if (size > limit) throw new HttpError(413, `Body larger than ${limit} bytes`);
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+/** Reads a request body up to `limit` bytes as UTF-8 text. */
+export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<string> {
+  return (await readBodyBytes(req, limit)).toString('utf8');
 }
 
 /** A JSON request body, or a 400 naming why it is not one. */

@@ -125,18 +125,6 @@ export async function readManifest(body: Readable, head: Buffer, limit: number):
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** A request body (a licence challenge: binary), refused beyond `limit` bytes. */
-export async function readRequestBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, `Request body larger than ${formatLimit(limit)}`);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** Bytes a slow client may leave waiting in the relay before the upstream is paused. */
 const MAX_WAITING_BYTES = 1024 * 1024;
 

@@ -13,7 +13,7 @@ import {
   RelayAddressError,
   type RelayTarget,
 } from '../../src/utils/relay_address';
-import { HttpError, sendText } from '../http_util';
+import { HttpError, readBodyBytes, sendText } from '../http_util';
 import type { Handler, RequestContext } from '../routes';
 import { rewriteDashManifest } from './dash_rewrite';
 import { rewriteHlsPlaylist } from './hls_rewrite';
@@ -24,14 +24,7 @@ import {
   type OriginPolicy,
 } from './origin_policy';
 import { RateLimiter } from './rate_limit';
-import {
-  decodedBody,
-  readManifest,
-  readRequestBody,
-  sniffBody,
-  streamBody,
-  type BodyKind,
-} from './relay_body';
+import { decodedBody, readManifest, sniffBody, streamBody, type BodyKind } from './relay_body';
 import { RELAY_DEFAULTS, type RelaySettings } from './relay_settings';
 import { UriRewriter } from './uri_rewriter';
 import {
@@ -208,7 +201,7 @@ export function createRelayHandler(settings: RelaySettings = {}, prefix = RELAY_
     const target = readTarget(context, prefix);
     entry.upstream = target.upstream;
     const headers = upstreamHeaders(req, method, target.headers);
-    const body = method === 'POST' ? await readRequestBody(req, maxRequestBodyBytes) : undefined;
+    const body = method === 'POST' ? await readBodyBytes(req, maxRequestBodyBytes) : undefined;
 
     const clientGone = new AbortController();
     res.once('close', () => {
