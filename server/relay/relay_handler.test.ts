@@ -10,6 +10,7 @@ const LINK = { Referer: 'https://site.example/watch', 'User-Agent': 'NorvanePlay
 const BIG = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 7) % 256));
 
 let upstream: LoopbackServer;
+let elsewhere: LoopbackServer; // another origin, for redirects
 let relay: LoopbackServer;
 const logLines: string[] = [];
 let releaseSlowBody: () => void = () => {};
@@ -42,6 +43,12 @@ async function upstreamHandler(req: IncomingMessage, res: ServerResponse): Promi
       res.end(
         `#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="${origin}/guarded/key.bin"\n#EXTINF:4,\nseg1.ts\n#EXTINF:4,\n${origin}/guarded/seg2.ts\n`,
       );
+      return;
+    case '/guarded/same-origin-redirect':
+      res.writeHead(302, { Location: '/guarded/headers' }).end();
+      return;
+    case '/guarded/cross-origin-redirect':
+      res.writeHead(302, { Location: `${elsewhere.url}/headers` }).end();
       return;
     case '/guarded/movie.mpd':
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
@@ -124,6 +131,9 @@ const address = (path: string, headers: Record<string, string> = LINK) =>
 
 beforeAll(async () => {
   upstream = await startLoopbackServer((req, res) => void upstreamHandler(req, res));
+  elsewhere = await startLoopbackServer((req, res) =>
+    res.end(JSON.stringify({ headers: req.headers })),
+  );
   relay = await startRelay({
     allowPrivateUpstreams: true,
     allowedOrigins: ['https://app.example'],
@@ -136,6 +146,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await relay.close();
   await upstream.close();
+  await elsewhere.close();
 });
 
 describe('headers', () => {
@@ -167,6 +178,20 @@ describe('headers', () => {
       host: new URL(upstream.url).host,
     });
     expect(seen.authorization).toBeUndefined();
+  });
+
+  it("keeps the link's cookie across a redirect on its origin, and drops it on a redirect to another", async () => {
+    const headers = { ...LINK, Cookie: 'token=abc' };
+    const seenAfter = async (path: string) =>
+      (
+        JSON.parse((await send(address(path, headers))).body.toString()) as {
+          headers: Record<string, string>;
+        }
+      ).headers;
+    expect(await seenAfter('/guarded/same-origin-redirect')).toMatchObject({ cookie: 'token=abc' });
+    const crossed = await seenAfter('/guarded/cross-origin-redirect');
+    expect(crossed.cookie).toBeUndefined();
+    expect(crossed.referer).toBe(LINK.Referer);
   });
 
   it("uses the browser's user agent when the link names none", async () => {
