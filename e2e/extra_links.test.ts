@@ -147,6 +147,30 @@ test.describe('web page screen', () => {
     await expect(bottomBar(page)).toBeVisible();
   });
 
+  test('pulling the page down from its top loads it afresh', async ({ page, hooks }) => {
+    await openWebLink(page, /Silverton Rovers/, 'Match centre');
+    const frame = await framed(page, '/pages/stream.html');
+    await expect(frame.getByRole('heading', { name: 'Match centre' })).toBeVisible();
+    const loads = async () =>
+      (await hooks.requests(/^\/pages\/stream\.html$/)).filter((r) => r.method === 'GET').length;
+    expect(await loads()).toBe(1);
+
+    // A real touch drag on the page, through the browser's input pipeline.
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let y = 220; y <= 420; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect.poll(loads).toBe(2);
+    await expect(webViewScreen(page).getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+    await expect(
+      (await framed(page, '/pages/stream.html')).getByRole('heading', { name: 'Match centre' }),
+    ).toBeVisible();
+  });
+
   test('a page in the frame can neither navigate the app away nor open a window', async ({
     page,
     hooks,

@@ -12,6 +12,7 @@ describe('web view adapter rules', () => {
     ['data:text/html,<b>http</b>', false],
     ['blob:https://app.example/1', false],
     ['http://', false],
+    ['', false],
   ])('frames %s: %s', (url, frameable) => {
     expect(isFrameableUrl(url, APP + '/')).toBe(frameable);
   });

@@ -147,6 +147,8 @@ export class SimplePullToRefreshController implements PullToRefreshController {
 
 /** Only web pages are framed: a javascript: or data: address would run inside the app. */
 export function isFrameableUrl(url: string, base: string): boolean {
+  // An empty address would resolve to the app itself.
+  if (url.trim() === '') return false;
   try {
     const { protocol } = new URL(url, base);
     return protocol === 'http:' || protocol === 'https:';

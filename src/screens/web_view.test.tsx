@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Links } from '../models/link_model';
@@ -7,9 +7,9 @@ import { FakeSystemUi, setSystemUi } from '../platform/system_ui';
 import { FakeWakeLock, setWakeLock } from '../platform/wake_lock';
 import { FULLSCREEN_HANDLER, setWebViewPlatform } from '../platform/web_view';
 import { FakeWebViewPlatform } from '../platform/web_view_fake';
-import { Navigator } from '../toolkit/navigator';
-import { NavigatorState, type RouteSettings } from '../toolkit/navigator_state';
+import type { NavigatorState } from '../toolkit/navigator_state';
 import type { WebViewArguments } from '../utils/router';
+import { BELOW, resizeWindow, showAbove } from './extra_link_test_stack';
 import { WebViewScreen } from './web_view';
 
 let platform: FakeWebViewPlatform;
@@ -18,26 +18,9 @@ let ui: FakeSystemUi;
 let wake: FakeWakeLock;
 let navigator: NavigatorState;
 
-function resize(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  act(() => {
-    window.dispatchEvent(new Event('resize'));
-  });
-}
-
-/** Shows the screen above a first page, as the detail screen opens it. */
 function show(link: Links) {
   const args: WebViewArguments = { link, title: 'Match centre' };
-  const generateRoute = (settings: RouteSettings) => ({
-    settings,
-    builder: () => (settings.name === '/webview' ? <WebViewScreen {...args} /> : <p>detail</p>),
-  });
-  navigator = new NavigatorState({ generateRoute, transitionMs: 0 });
-  render(<Navigator navigator={navigator} />);
-  act(() => {
-    void navigator.push('/webview');
-  });
+  navigator = showAbove('/webview', <WebViewScreen {...args} />);
 }
 
 const page = new Links({ url: 'https://site.example/live', title: 'Match centre' });
@@ -56,7 +39,7 @@ beforeEach(() => {
   setSystemUi(ui);
   wake = new FakeWakeLock();
   setWakeLock(wake);
-  resize(390, 844);
+  resizeWindow(390, 844);
 });
 
 afterEach(() => {
@@ -75,7 +58,7 @@ describe('WebViewScreen', () => {
     expect(screen.getByText('No stream link provided')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('detail')).toBeInTheDocument();
+    expect(screen.getByText(BELOW)).toBeInTheDocument();
     expect(platform.views).toHaveLength(0);
   });
 
@@ -122,12 +105,12 @@ describe('WebViewScreen', () => {
     await act(() => view.callHandler(FULLSCREEN_HANDLER, true));
     expect(ui.orientations).toEqual(['landscapeLeft', 'landscapeRight']);
     // The device turns as asked.
-    resize(844, 390);
+    resizeWindow(844, 390);
     expect(screen.queryByRole('heading', { name: 'Match centre' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Exit fullscreen' }));
     expect(ui.orientations).toEqual(['portraitUp', 'portraitDown']);
-    resize(390, 844);
+    resizeWindow(390, 844);
     expect(screen.getByRole('heading', { name: 'Match centre' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Exit fullscreen' })).toBeNull();
   });
@@ -135,7 +118,7 @@ describe('WebViewScreen', () => {
   it('keeps the app bar on a wide tablet or desktop window', async () => {
     show(page);
     await shownView();
-    resize(1280, 800);
+    resizeWindow(1280, 800);
     expect(screen.getByRole('heading', { name: 'Match centre' })).toBeInTheDocument();
   });
 
@@ -152,7 +135,7 @@ describe('WebViewScreen', () => {
     act(() => {
       navigator.maybePop();
     });
-    await waitFor(() => expect(screen.getByText('detail')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(BELOW)).toBeInTheDocument());
     expect(view.calls).toEqual(['back', 'leaveHistory']);
   });
 

@@ -1,7 +1,7 @@
 // The "/webview" page: an extra link's web page inside the app, with reload,
 // full screen that follows the page's own, pull-to-refresh and back through
 // the page's history. The flows live in web_view/web_view_state.ts.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { systemUi } from '../platform/system_ui';
 import { wakeLock } from '../platform/wake_lock';
@@ -9,13 +9,19 @@ import { webViewPlatform, type WebViewOptions, type WebViewPlatform } from '../p
 import { useBackInterceptor, useNavigator, useRoute } from '../toolkit/navigator';
 import type { NavigatorState, RouteEntry } from '../toolkit/navigator_state';
 import { addPostFrameCallback } from '../toolkit/post_frame';
-import { useListenable } from '../toolkit/use_listenable';
 import { launcher } from '../utils/launcher';
 import type { WebViewArguments } from '../utils/router';
 import { DeepGlassBackground } from '../widgets/deep_glass_background';
 import { Icon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { AppBar, AppBarAction, PlainPage } from './extra_link_pages';
+import { AppBarIconButton } from '../widgets/solid_app_bar';
+import {
+  AppBar,
+  FailureAction,
+  LoadFailurePanel,
+  PlainPage,
+  useScreenState,
+} from './extra_link_pages';
 import { enterFullscreen, exitFullscreen, readViewport, useViewport } from './screen_orientation';
 import { WebViewScreenState, type WebViewScreenDeps } from './web_view/web_view_state';
 import shared from './extra_link_pages.module.css';
@@ -41,13 +47,8 @@ function screenDeps(navigator: NavigatorState, entry: RouteEntry): WebViewScreen
 export function WebViewScreen(args: WebViewArguments) {
   const navigator = useNavigator();
   const entry = useRoute();
-  const [state] = useState(() => new WebViewScreenState(args, screenDeps(navigator, entry)));
+  const state = useScreenState(() => new WebViewScreenState(args, screenDeps(navigator, entry)));
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.lifetime.attach();
-    return () => state.lifetime.detach();
-  }, [state]);
-  useListenable(state.rebuilds);
   useViewport();
   // The screen never closes by itself: back walks back through the page first.
   useBackInterceptor(false, (didPop) => {
@@ -85,11 +86,11 @@ export function WebViewScreen(args: WebViewArguments) {
           </button>
         ) : (
           <AppBar title={args.title} onBack={() => navigator.pop()} tone="transparent">
-            <AppBarAction icon="refresh" tooltip="Reload" onTap={() => state.reload()} />
-            <AppBarAction
+            <AppBarIconButton icon="refresh" tooltip="Reload" onClick={() => state.reload()} />
+            <AppBarIconButton
               icon="fullscreen"
               tooltip="Fullscreen"
-              onTap={() => void state.enterLandscape(root.current)}
+              onClick={() => void state.enterLandscape(root.current)}
             />
           </AppBar>
         )}
@@ -113,7 +114,22 @@ export function WebViewScreen(args: WebViewArguments) {
               </div>
             )}
             {loadError !== undefined && !loading && (
-              <LoadFailure onRetry={() => state.retry()} onOpen={() => void launcher(url)} />
+              <LoadFailurePanel
+                title="This page could not be loaded"
+                text="Check your connection and try again, or open the page in your browser."
+              >
+                <FailureAction
+                  icon="refresh"
+                  label="Try again"
+                  primary
+                  onTap={() => state.retry()}
+                />
+                <FailureAction
+                  icon="open_in_new"
+                  label="Open in browser"
+                  onTap={() => void launcher(url)}
+                />
+              </LoadFailurePanel>
             )}
           </div>
         </main>
@@ -136,26 +152,4 @@ function WebViewHost({
     return platform.mount(host.current, options);
   }, [platform, options]);
   return <div ref={host} className={styles.webView} />;
-}
-
-function LoadFailure({ onRetry, onOpen }: { onRetry: () => void; onOpen: () => void }) {
-  return (
-    <div className={styles.failure} role="alert">
-      <Icon name="cloud_off" size={48} />
-      <p className={styles.failureTitle}>This page could not be loaded</p>
-      <p className={styles.failureText}>
-        Check your connection and try again, or open the page in your browser.
-      </p>
-      <div className={styles.failureActions}>
-        <button type="button" className={styles.primaryAction} onClick={onRetry}>
-          <Icon name="refresh" size={18} />
-          Try again
-        </button>
-        <button type="button" className={styles.secondaryAction} onClick={onOpen}>
-          <Icon name="open_in_new" size={18} />
-          Open in browser
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -1,38 +1,22 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Links } from '../models/link_model';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { setYoutubePlayerPlatform } from '../platform/youtube_player';
 import { FakeYoutubePlayerPlatform } from '../platform/youtube_player_fake';
-import { Navigator } from '../toolkit/navigator';
-import { NavigatorState, type RouteSettings } from '../toolkit/navigator_state';
+import type { NavigatorState } from '../toolkit/navigator_state';
 import { clearDebugLog, readDebugLog } from '../utils/log';
 import type { YoutubeArguments } from '../utils/router';
+import { BELOW, resizeWindow, showAbove } from './extra_link_test_stack';
 import { YoutubeScreen } from './youtube_screen';
 
 let platform: FakeYoutubePlayerPlatform;
 let lifecycle: FakeAppLifecycle;
 let navigator: NavigatorState;
 
-function resize(width: number, height: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  act(() => {
-    window.dispatchEvent(new Event('resize'));
-  });
-}
-
 function show(args: YoutubeArguments) {
-  const generateRoute = (settings: RouteSettings) => ({
-    settings,
-    builder: () => (settings.name === '/youtube' ? <YoutubeScreen {...args} /> : <p>detail</p>),
-  });
-  navigator = new NavigatorState({ generateRoute, transitionMs: 0 });
-  render(<Navigator navigator={navigator} />);
-  act(() => {
-    void navigator.push('/youtube');
-  });
+  navigator = showAbove('/youtube', <YoutubeScreen {...args} />);
 }
 
 const video = new Links({ url: 'aqz-KE-bpKQ', title: 'Studio' });
@@ -47,7 +31,7 @@ beforeEach(() => {
   setYoutubePlayerPlatform(platform);
   lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
-  resize(390, 844);
+  resizeWindow(390, 844);
   clearDebugLog();
 });
 
@@ -65,7 +49,7 @@ describe('YoutubeScreen', () => {
     expect(screen.getByText('Invalid YouTube URL')).toBeInTheDocument();
     expect(screen.getByText('Please provide a valid YouTube video URL')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('detail')).toBeInTheDocument();
+    expect(screen.getByText(BELOW)).toBeInTheDocument();
     expect(platform.controllers).toHaveLength(0);
   });
 
@@ -109,7 +93,7 @@ describe('YoutubeScreen', () => {
     act(() => {
       navigator.maybePop();
     });
-    expect(screen.getByText('detail')).toBeInTheDocument();
+    expect(screen.getByText(BELOW)).toBeInTheDocument();
   });
 
   it('pauses in the background and does not resume on return', async () => {
@@ -123,9 +107,9 @@ describe('YoutubeScreen', () => {
   it('hides the app bar in landscape', async () => {
     show({ link: video, title: 'Studio', isLive: true });
     await player();
-    resize(844, 390);
+    resizeWindow(844, 390);
     expect(screen.queryByRole('heading', { name: 'Studio' })).toBeNull();
-    resize(390, 844);
+    resizeWindow(390, 844);
     expect(screen.getByRole('heading', { name: 'Studio' })).toBeInTheDocument();
   });
 

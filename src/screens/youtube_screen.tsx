@@ -1,7 +1,7 @@
 // The "/youtube" page: a YouTube video by its id, with the LIVE badge for live
 // broadcasts. It pauses when the app goes to the background, and back leaves
 // the player's full screen before it closes the screen.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Links } from '../models/link_model';
 import { appLifecycle, type AppLifecycleSource, type AppState } from '../platform/app_lifecycle';
 import {
@@ -15,12 +15,17 @@ import {
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { useBackInterceptor, useNavigator, useRoute } from '../toolkit/navigator';
 import { addPostFrameCallback } from '../toolkit/post_frame';
-import { useListenable } from '../toolkit/use_listenable';
 import { debugLog } from '../utils/log';
 import type { YoutubeArguments } from '../utils/router';
 import { Icon } from '../widgets/icons';
 import { LiveIndicator } from '../widgets/live_indicator';
-import { AppBar, PlainPage } from './extra_link_pages';
+import {
+  AppBar,
+  FailureAction,
+  LoadFailurePanel,
+  PlainPage,
+  useScreenState,
+} from './extra_link_pages';
 import { ScreenLifetime } from './screen_lifetime';
 import { isLandscapeLayout, readViewport, useViewport, type Viewport } from './screen_orientation';
 import styles from './youtube_screen.module.css';
@@ -144,7 +149,7 @@ export class YoutubeScreenState {
 export function YoutubeScreen(args: YoutubeArguments) {
   const navigator = useNavigator();
   const entry = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new YoutubeScreenState(args, {
         platform: youtubePlayerPlatform(),
@@ -156,11 +161,6 @@ export function YoutubeScreen(args: YoutubeArguments) {
         },
       }),
   );
-  useEffect(() => {
-    state.lifetime.attach();
-    return () => state.lifetime.detach();
-  }, [state]);
-  useListenable(state.rebuilds);
   useViewport();
   useBackInterceptor(false, (didPop) => {
     if (!didPop) state.onBack();
@@ -208,14 +208,14 @@ function YoutubePlayerView({ controller }: { controller: YoutubePlayerController
     <div className={styles.player} style={{ aspectRatio: youtubeViewSettings.aspectRatio }}>
       <div ref={host} className={styles.playerHost} />
       {failure !== undefined && (
-        <div className={styles.failure} role="alert">
-          <Icon name="cloud_off" size={40} />
-          <p className={styles.failureTitle}>The YouTube player could not be loaded</p>
-          <button type="button" className={styles.retry} onClick={() => controller.retry()}>
-            <Icon name="refresh" size={18} />
-            Try again
-          </button>
-        </div>
+        <LoadFailurePanel title="The YouTube player could not be loaded">
+          <FailureAction
+            icon="refresh"
+            label="Try again"
+            primary
+            onTap={() => controller.retry()}
+          />
+        </LoadFailurePanel>
       )}
     </div>
   );
