@@ -3,7 +3,7 @@
 // streams, median of several runs; beside a bare shaka-player page playing
 // the same stream in the same run (from its first frame), the floor our
 // screen adds to. Goal: the detail screen within 1.3× of the bare page.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import globalSetup from '../e2e/global_setup';
@@ -72,17 +72,17 @@ interface Timing {
   bareMs: number;
 }
 
-async function measureApp(browser: Browser, origin: string, channel: string): Promise<number> {
+/** One measurement in a fresh context (an empty cache): `start` opens the player its way. */
+async function measure(
+  browser: Browser,
+  selector: string,
+  start: (page: Page) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(PROBE('[data-testid="detail-screen"]'));
-    await page.goto(origin + '/');
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Television' })
-      .click();
-    await page.getByRole('button', { name: channel, exact: true }).first().click();
+    await page.addInitScript(PROBE(selector));
+    await start(page);
     const [first, video] = await Promise.all([
       page.evaluate<number>('window.__firstFrame'),
       page.evaluate<number>('window.__firstVideoFrame'),
@@ -93,26 +93,29 @@ async function measureApp(browser: Browser, origin: string, channel: string): Pr
   }
 }
 
-async function measureBare(browser: Browser, origin: string, path: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
+/** The app: the Television section, then the channel's card opens its detail screen. */
+function measureApp(browser: Browser, origin: string, channel: string): Promise<number> {
+  return measure(browser, '[data-testid="detail-screen"]', async (page) => {
+    await page.goto(origin + '/');
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Television' })
+      .click();
+    await page.getByRole('button', { name: channel, exact: true }).first().click();
+  });
+}
+
+/** The bare page, served from the same origin as the media. */
+function measureBare(browser: Browser, origin: string, path: string): Promise<number> {
+  return measure(browser, '#box', async (page) => {
     await page.route(origin + '/__bench/bare.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: barePage(origin + path) }),
     );
     await page.route(origin + SHAKA_PATH, (route) =>
       route.fulfill({ contentType: 'text/javascript', body: shakaScript }),
     );
-    await page.addInitScript(PROBE('#box'));
     await page.goto(origin + '/__bench/bare.html');
-    const [first, video] = await Promise.all([
-      page.evaluate<number>('window.__firstFrame'),
-      page.evaluate<number>('window.__firstVideoFrame'),
-    ]);
-    return video - first;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function main() {
