@@ -90,6 +90,7 @@ export function DetailScreen(args: DetailArguments) {
                 title={isMatch ? 'Available Servers' : 'Quality Options'}
                 count={servers.length}
                 tone="primary"
+                spacing={16}
               />
               <LinkGrid
                 links={servers}
@@ -110,6 +111,7 @@ export function DetailScreen(args: DetailArguments) {
                 badge="External"
                 count={extras.length}
                 tone="orange"
+                spacing={8}
               />
               <LinkGrid
                 links={extras}

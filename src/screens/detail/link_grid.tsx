@@ -56,11 +56,13 @@ export interface SectionHeaderProps {
   readonly count: number;
   readonly badge?: string;
   readonly tone: 'primary' | 'orange';
+  /** Space between the header and its grid. */
+  readonly spacing: 8 | 16;
 }
 
-export function SectionHeader({ icon, title, count, badge, tone }: SectionHeaderProps) {
+export function SectionHeader({ icon, title, count, badge, tone, spacing }: SectionHeaderProps) {
   return (
-    <div className={styles.header} data-tone={tone}>
+    <div className={styles.header} data-tone={tone} style={{ marginBottom: spacing }}>
       <Icon name={icon} size={22} className={styles.headerIcon} />
       <h2 className={styles.title}>{title}</h2>
       {badge !== undefined && <span className={styles.badge}>{badge}</span>}
