@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildRelayAddress } from '../src/utils/relay_address';
@@ -114,20 +115,39 @@ function firstByte(url: string): Promise<{ ms: number; bytes: number }> {
   });
 }
 
-/** Reads a body, pausing 5 ms after every MB when `slow` (a player that is not in a hurry). */
-function download(url: string, slow = false): Promise<{ ms: number; bytes: number }> {
+interface Download {
+  ms: number;
+  bytes: number;
+}
+
+/** Reads a body as fast as it comes. */
+function download(url: string): Promise<Download> {
+  return slowDownload(url, () => Promise.resolve(), Infinity);
+}
+
+/**
+ * Reads a body like a player that is not in a hurry: 5 ms of pause after every
+ * MB, and a longer stop for `atStop` every `stopEvery` bytes.
+ */
+function slowDownload(
+  url: string,
+  atStop: () => Promise<void>,
+  stopEvery: number,
+): Promise<Download> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     request(url, { agent }, (res) => {
       let bytes = 0;
       let nextPause = 1024 * 1024;
+      let nextStop = stopEvery;
       res.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
-        if (slow && bytes >= nextPause) {
-          nextPause += 1024 * 1024;
-          res.pause();
-          setTimeout(() => res.resume(), 5);
-        }
+        if (stopEvery === Infinity || bytes < nextPause) return;
+        nextPause += 1024 * 1024;
+        res.pause();
+        const stop = bytes >= nextStop;
+        if (stop) nextStop += stopEvery;
+        (stop ? atStop() : sleep(5)).then(() => res.resume(), reject);
       });
       res.on('end', () => resolve({ ms: performance.now() - started, bytes }));
       res.on('error', reject);
@@ -148,12 +168,21 @@ if (check.bytes === 0) throw new Error('relay gave an empty playlist');
 if ((await download(relayed('/segment.ts'))).bytes !== SEGMENT_BYTES)
   throw new Error('relay cut the segment');
 
-// The relay's memory while it passes 50 MB to a slow client.
-await ask('sample');
-const streamed = await download(relayed('/stream.ts'), true);
-const { peak } = (await ask('report')) as {
-  peak: { rss: number; live: number };
-};
+// The relay's memory while it passes 50 MB to a slow client: measured at stops
+// of the client every 10 MB, while the relay holds what it has not passed on.
+await ask('baseline');
+const lives: number[] = [];
+let peakRss = 0;
+const streamed = await slowDownload(
+  relayed('/stream.ts'),
+  async () => {
+    const memory = (await ask('measure')) as { live: number; peakRss: number };
+    lives.push(memory.live);
+    peakRss = Math.max(peakRss, memory.peakRss);
+  },
+  10 * 1024 * 1024,
+);
+const live = Math.max(...lives);
 
 // First-byte latency of the manifest, direct and relayed, interleaved.
 const latency = { direct: [] as number[], relay: [] as number[] };
@@ -203,9 +232,10 @@ console.log(
   `  share:  median ${(share * 100).toFixed(0)} % of direct within a pair (goal ≥ 80 %) ${share >= 0.8 ? 'OK' : 'BELOW GOAL'}`,
 );
 console.log(
-  `${mb(streamed.bytes)} MB to a slow client (${(streamed.ms / 1000).toFixed(2)} s), relay process growth at peak:`,
+  `${mb(streamed.bytes)} MB to a slow client (${(streamed.ms / 1000).toFixed(2)} s), relay process above its idle state:`,
 );
 console.log(
-  `  alive after collection ${mb(peak.live).toFixed(1)} MB (goal: flat, < 10 % of the body) ` +
-    `${peak.live < STREAM_BYTES / 10 ? 'OK' : 'ABOVE GOAL'}; resident set ${mb(peak.rss).toFixed(1)} MB`,
+  `  alive at ${lives.length} stops: ${lives.map((bytes) => mb(bytes).toFixed(1)).join(', ')} MB ` +
+    `(goal: flat, < 10 % of the body) ${live < STREAM_BYTES / 10 ? 'OK' : 'ABOVE GOAL'}`,
 );
+console.log(`  highest resident set: +${mb(peakRss).toFixed(1)} MB`);

@@ -1,8 +1,10 @@
 // The server with its relay, in a process of its own for bench/relay.bench.ts,
 // so that the relay's work and memory are not mixed with the client's and the
-// upstream's. Talks over the IPC channel: it first sends {url}; "sample" starts
-// recording memory, "report" answers with the peaks above the baseline: the
-// resident set, and what stays alive after a collection (heap and buffers).
+// upstream's. Talks over the IPC channel: it first sends {url}; then
+//   "baseline"  collects garbage and notes the memory in use   → "ready"
+//   "measure"   collects garbage and answers what is alive above the baseline
+//               (heap and buffers) and the highest resident set seen since
+import { setTimeout as sleep } from 'node:timers/promises';
 import { startServer } from '../server/server';
 import { makeDistFixture } from '../server/test_support';
 
@@ -14,39 +16,37 @@ const server = await startServer({
 });
 
 const gc = (globalThis as { gc?: () => void }).gc;
-let sampler: NodeJS.Timeout | undefined;
+if (gc === undefined) throw new Error('run with --expose-gc');
 let baseline = process.memoryUsage();
-let peak = { rss: 0, live: 0 };
-let ticks = 0;
+let peakRss = 0;
+const sampler = setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss - baseline.rss);
+}, 5);
+sampler.unref();
 
-function sample(): void {
-  ticks += 1;
-  // Every tenth sample collects first, so buffers already let go of do not count.
-  if (ticks % 10 === 0) gc?.();
-  const now = process.memoryUsage();
-  peak.rss = Math.max(peak.rss, now.rss - baseline.rss);
-  if (ticks % 10 === 0) {
-    const live = now.heapUsed + now.arrayBuffers - baseline.heapUsed - baseline.arrayBuffers;
-    peak.live = Math.max(peak.live, live);
-  }
+/** A collection, and time for V8 to free buffers on its background thread. */
+async function collect(): Promise<NodeJS.MemoryUsage> {
+  gc!();
+  await sleep(30);
+  gc!();
+  await sleep(10);
+  return process.memoryUsage();
 }
 
 process.on('message', (message: string) => {
-  if (message === 'sample') {
-    gc?.();
-    baseline = process.memoryUsage();
-    peak = { rss: 0, live: 0 };
-    ticks = 0;
-    sampler = setInterval(sample, 5);
-    process.send?.('sampling');
-  } else if (message === 'report') {
-    clearInterval(sampler);
-    sample();
-    process.send?.({ peak });
-  } else if (message === 'cpu') {
-    process.send?.({ cpu: process.cpuUsage() });
-  } else if (message === 'close') {
-    void server.close().then(() => process.exit(0));
-  }
+  void (async () => {
+    if (message === 'baseline') {
+      baseline = await collect();
+      peakRss = 0;
+      process.send?.('ready');
+    } else if (message === 'measure') {
+      const now = await collect();
+      const live = now.heapUsed + now.arrayBuffers - baseline.heapUsed - baseline.arrayBuffers;
+      process.send?.({ live, peakRss });
+    } else if (message === 'close') {
+      await server.close();
+      process.exit(0);
+    }
+  })();
 });
 process.send?.({ url: server.url });
