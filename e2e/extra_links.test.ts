@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from '@playwright/test';
 import { chooseEmbeddedPlayer, detailScreen, openFullMode, openMatch } from './app_steps';
 import { bottomBar, expect, test } from './fixtures';
@@ -58,6 +60,19 @@ async function back(page: Page) {
   await page.evaluate(() => history.back());
 }
 
+/** A server of its own (another origin) answering every request with `html`. */
+async function servePage(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 async function openWebLink(page: Page, teams: RegExp, title: string) {
   const detail = await openMatch(page, teams);
   await detail.getByRole('button', { name: title }).click();
@@ -114,6 +129,34 @@ test.describe('web page screen', () => {
     await page.setViewportSize(PORTRAIT);
     await expect(screen.getByRole('heading', { name: 'Match centre' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Exit fullscreen' })).toHaveCount(0);
+  });
+
+  test('a page of another origin turns the app to landscape through its frame', async ({
+    page,
+  }) => {
+    // The extra link's address leads on to a page of a server on another port: another origin.
+    const elsewhere = await servePage(`<!doctype html><title>Elsewhere</title><h1>Elsewhere</h1>
+      <button id="go">Full screen</button>
+      <script>
+        document.getElementById('go').onclick = () =>
+          document.fullscreenElement ? document.exitFullscreen() : document.body.requestFullscreen();
+      </script>`);
+    await page.route('**/pages/stream.html', (route) =>
+      route.fulfill({
+        status: 302,
+        headers: { Location: elsewhere.url + '/elsewhere/player.html' },
+      }),
+    );
+    await openWebLink(page, /Silverton Rovers/, 'Match centre');
+    const frame = await framed(page, '/elsewhere/player.html');
+    await expect(frame.getByRole('heading', { name: 'Elsewhere' })).toBeVisible();
+
+    await frame.getByRole('button', { name: 'Full screen' }).click();
+    await expect.poll(() => lastLock(page)).toBe('landscape');
+    await frame.getByRole('button', { name: 'Full screen' }).click();
+    await expect.poll(() => lastLock(page)).toBe('portrait');
+    await expect(webViewScreen(page).getByRole('heading', { name: 'Match centre' })).toBeVisible();
+    await elsewhere.close();
   });
 
   test('back walks back through the page before it closes the screen', async ({ page }) => {

@@ -222,6 +222,7 @@ class FrameWebView implements WebViewController {
   private progress = 0;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private released = false;
+  private toldCrossOrigin = false;
   /** The frame element was in full screen at the last change (pages of other origins). */
   private frameFullscreen = false;
 
@@ -236,11 +237,12 @@ class FrameWebView implements WebViewController {
     frame.className = 'nv-web-view-frame';
     frame.title = options.title;
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+    // For every page the frame comes to show, not only the first address's origin.
     frame.allow = [
-      options.settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay',
-      'fullscreen',
-      'encrypted-media',
-      'picture-in-picture',
+      options.settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay *',
+      'fullscreen *',
+      'encrypted-media *',
+      'picture-in-picture *',
     ]
       .filter(Boolean)
       .join('; ');
@@ -398,6 +400,12 @@ class FrameWebView implements WebViewController {
     if (failure !== undefined)
       this.options.callbacks.onReceivedError({ url, description: failure });
     this.setProgress(100);
+    if (!page && failure === undefined && !this.toldCrossOrigin) {
+      this.toldCrossOrigin = true;
+      debugLog(
+        'ℹ️ Web view: a page of another origin; its own history, scripts and the pull gesture are out of reach',
+      );
+    }
     this.attachPage(page);
     this.options.callbacks.onLoadStop(url);
   }
