@@ -65,11 +65,13 @@ let logs: string[];
 let systemUi: FakeSystemUi;
 let loadShaka: () => Promise<ShakaRuntime>;
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let lifecycle: FakeAppLifecycle;
+let pause: ReturnType<typeof vi.fn<() => void>>;
 
 function deps(): ShakaControllerDeps {
   return {
     loadShaka: () => loadShaka(),
-    lifecycle: new FakeAppLifecycle(),
+    lifecycle,
     systemUi,
     wakeLock: new FakeWakeLock(),
     headerRules: { dropsUserAgent: true },
@@ -91,13 +93,15 @@ function source(fields: Partial<Parameters<typeof buildDataSource>[1]> = {}): Vi
 
 beforeEach(() => {
   logs = [];
+  lifecycle = new FakeAppLifecycle();
   systemUi = new FakeSystemUi();
   loadShaka = () => Promise.resolve(fakeRuntime);
   FakePlayer.last = undefined;
   FakePlayer.loadFailure = undefined;
   play = vi.fn<() => Promise<void>>(() => Promise.resolve());
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  pause = vi.fn<() => void>();
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(pause);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
 
@@ -217,5 +221,25 @@ describe('life', () => {
     controller.dispose();
     host.remove();
     await Promise.resolve();
+  });
+
+  it('pauses in the background and plays again on return, unless paused by the user', async () => {
+    const controller = new ShakaVideoPlayerController(settings, undefined, deps());
+    await controller.setupDataSource(source());
+    const playing = vi.spyOn(controller, 'isPlaying').mockReturnValue(true);
+    play.mockClear();
+    lifecycle.emit('background');
+    expect(pause).toHaveBeenCalledTimes(1);
+    lifecycle.emit('foreground');
+    await Promise.resolve();
+    expect(play).toHaveBeenCalledTimes(1);
+
+    // Not playing when the app left: nothing to resume.
+    playing.mockReturnValue(false);
+    lifecycle.emit('background');
+    lifecycle.emit('foreground');
+    expect(play).toHaveBeenCalledTimes(1);
+    controller.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });
