@@ -44,14 +44,27 @@ export interface FakeHistory extends HistoryPort {
   pressForward(): void;
 }
 
-/** An in-memory session history; pops are dispatched synchronously. */
-export function createFakeHistory(initialState: unknown = null): FakeHistory {
+export interface FakeHistoryOptions {
+  /**
+   * Whether the app's own `back()` lands a task later, as in browsers (the
+   * user's `pressBack` always lands at once). An entry pushed before it lands
+   * goes where the browser puts it: above the entry the back lands on.
+   */
+  asyncBack?: boolean;
+}
+
+/** An in-memory session history; pops are dispatched synchronously unless `asyncBack`. */
+export function createFakeHistory(
+  initialState: unknown = null,
+  { asyncBack = false }: FakeHistoryOptions = {},
+): FakeHistory {
   const entries: unknown[] = [initialState];
   let index = 0;
   let left = false;
+  /** Where pending app backs land, oldest first. */
+  const pendingTargets: number[] = [];
   const listeners = new Set<(state: unknown) => void>();
-  const go = (delta: number) => {
-    const next = index + delta;
+  const moveTo = (next: number) => {
     if (next < 0) {
       left = true;
       return;
@@ -59,6 +72,14 @@ export function createFakeHistory(initialState: unknown = null): FakeHistory {
     if (next >= entries.length) return;
     index = next;
     for (const listener of [...listeners]) listener(entries[index]);
+  };
+  const backLater = () => {
+    const from = pendingTargets[pendingTargets.length - 1] ?? index;
+    pendingTargets.push(from - 1);
+    setTimeout(() => {
+      const target = pendingTargets.shift();
+      if (target !== undefined) moveTo(target);
+    }, 0);
   };
   return {
     get entries() {
@@ -74,15 +95,16 @@ export function createFakeHistory(initialState: unknown = null): FakeHistory {
       return entries[index];
     },
     pushState(state) {
-      entries.splice(index + 1, entries.length, state);
+      const after = pendingTargets[pendingTargets.length - 1] ?? index;
+      entries.splice(after + 1, entries.length, state);
       index = entries.length - 1;
     },
     replaceState(state) {
       entries[index] = state;
     },
-    back: () => go(-1),
-    pressBack: () => go(-1),
-    pressForward: () => go(1),
+    back: () => (asyncBack ? backLater() : moveTo(index - 1)),
+    pressBack: () => moveTo(index - 1),
+    pressForward: () => moveTo(index + 1),
     onPopState(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

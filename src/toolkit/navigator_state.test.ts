@@ -121,6 +121,41 @@ describe('NavigatorState', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  describe('with backs that land a task later, as in browsers', () => {
+    let browser: FakeHistory;
+    let app: NavigatorState;
+    beforeEach(() => {
+      browser = createFakeHistory(null, { asyncBack: true });
+      app = new NavigatorState({ generateRoute, history: browser });
+    });
+    afterEach(() => app.dispose());
+
+    it('waits for its back to land before pushing again', () => {
+      // A dialog on the first route lets go of back, and its tap opens a route in the same task.
+      const release = app.setInterceptor(app.top, 1, { canPop: false });
+      release();
+      void app.push('/detail');
+      vi.runAllTimers();
+      expect(browser.state).toEqual({ nvNav: 'sentinel' });
+      browser.pressBack();
+      expect(names(app)).toEqual(['/']);
+      expect(browser.left).toBe(false);
+      browser.pressBack();
+      expect(browser.left).toBe(true);
+    });
+
+    it('drops its sentinel when what needed it is gone again before the back lands', () => {
+      void app.push('/detail');
+      app.pop();
+      void app.push('/youtube');
+      app.pop();
+      vi.runAllTimers();
+      expect([browser.index, browser.state]).toEqual([0, { nvNav: 'base' }]);
+      browser.pressBack();
+      expect(browser.left).toBe(true);
+    });
+  });
+
   it('passes over entries left by an earlier run after a reload', () => {
     // The earlier run: base and sentinel; the reload happened on the sentinel.
     const reloaded = createFakeHistory({ nvNav: 'base' });

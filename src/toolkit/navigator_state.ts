@@ -87,7 +87,12 @@ export class NavigatorState extends ChangeNotifier {
   private _entries: RouteEntry[] = [];
   private _nextKey = 1;
   private _atSentinel = false;
-  private _ignoredPops = 0;
+  /**
+   * True from our own `history.back()` until its pop arrives. Browsers land a
+   * back a task later, and an entry pushed before then is lost under it, so
+   * history waits until then and catches up with the stack.
+   */
+  private _backPending = false;
   private _detachHistory: (() => void) | undefined;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -305,21 +310,22 @@ export class NavigatorState extends ChangeNotifier {
 
   private _syncHistory(): void {
     const history = this._history;
-    if (!history || this.disposed) return;
+    if (!history || this.disposed || this._backPending) return;
     const needed = this._needsSentinel();
     if (needed && !this._atSentinel) {
       history.pushState(SENTINEL);
       this._atSentinel = true;
     } else if (!needed && this._atSentinel) {
       this._atSentinel = false;
-      this._ignoredPops += 1;
+      this._backPending = true;
       history.back();
     }
   }
 
   private _onPopState(state: unknown): void {
-    if (this._ignoredPops > 0) {
-      this._ignoredPops -= 1;
+    if (this._backPending) {
+      this._backPending = false;
+      this._syncHistory();
       return;
     }
     const kind = navState(state);

@@ -142,11 +142,8 @@ export function OptimizedMatchList({ item, requested }: OptimizedMatchListProps)
       new Promise<void>((resolve) => {
         setDialog({
           close: () => {
-            // The tap goes on first; the dialog (and its hold on the back
-            // gesture) goes a task later, so that a screen the tap opens is
-            // pushed before the navigator lets go of its history entry.
+            setDialog(undefined);
             resolve();
-            setTimeout(() => setDialog(undefined), 0);
           },
         });
       }),
