@@ -199,6 +199,33 @@ describe('life', () => {
     expect(host.querySelector('video')).toBeNull();
   });
 
+  it('leaves no remote-playback watch behind once the library has released the player', async () => {
+    // A watch keeps the media element, and the controls around it, alive.
+    const cancelWatchAvailability = vi.fn(() => Promise.resolve());
+    Object.defineProperty(HTMLMediaElement.prototype, 'remote', {
+      configurable: true,
+      get: () => ({ cancelWatchAvailability }),
+    });
+    try {
+      const controller = new ShakaVideoPlayerController(settings, undefined, deps());
+      await controller.setupDataSource(source());
+      const host = document.createElement('div');
+      controller.attachView(host);
+      expect(host.querySelector('video')?.disableRemotePlayback).toBe(true);
+      let finishRelease = () => {};
+      FakePlayer.last!.destroy = () => new Promise<void>((resolve) => (finishRelease = resolve));
+
+      controller.dispose();
+      await Promise.resolve();
+      // The library turns remote playback back on while it releases: cancel after it.
+      expect(cancelWatchAvailability).not.toHaveBeenCalled();
+      finishRelease();
+      await vi.waitFor(() => expect(cancelWatchAvailability).toHaveBeenCalledWith());
+    } finally {
+      delete (HTMLMediaElement.prototype as { remote?: unknown }).remote;
+    }
+  });
+
   it('turns to landscape in full screen and back to every orientation after it', async () => {
     const controller = new ShakaVideoPlayerController(settings, source(), deps());
     const host = document.createElement('div');

@@ -87,6 +87,9 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     this.container.className = 'nv-player-container';
     this.video = document.createElement('video');
     this.video.playsInline = true;
+    // No casting here; and remote playback watched on a media element keeps it
+    // (and the controls around it) alive after release.
+    this.video.disableRemotePlayback = true;
     this.video.loop = settings.looping;
     this.video.style.transform = settings.rotation ? `rotate(${settings.rotation}deg)` : '';
     this.overlay = document.createElement('div');
@@ -206,9 +209,13 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
     this.player = undefined;
     // The overlay destroys its player too.
     const destroyed = ui ? ui.destroy() : player?.destroy();
-    Promise.resolve(destroyed).catch((failure: unknown) =>
-      this.deps.log('⚠️ Error releasing the player: ' + String(failure)),
-    );
+    Promise.resolve(destroyed)
+      .catch((failure: unknown) =>
+        this.deps.log('⚠️ Error releasing the player: ' + String(failure)),
+      )
+      // shaka's release turns remote playback back on, and its controls may
+      // still have an availability watch on the way: drop every watch last.
+      .finally(() => this.video.remote?.cancelWatchAvailability().catch(() => undefined));
     this.video.pause();
     this.video.removeAttribute('src');
     this.video.load();
