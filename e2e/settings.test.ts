@@ -79,15 +79,19 @@ test.describe('settings page', () => {
 });
 
 test.describe('player choice', () => {
-  // On Android the native player is an external app: the page stays where it is.
+  // On Android the native player is an external app, reached through an intent address.
   test.use({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
 
-  test('"Player 2" makes the next card tap open the embedded player', async ({ page }) => {
+  test('"Player 2" makes the next card tap open the embedded player', async ({ page, context }) => {
     // The first-time choice was made long ago: taps go straight to the stored player.
     await page.addInitScript(() => localStorage.setItem('norvane.player_choice_asked', 'true'));
+    const handOffs: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().startsWith('intent:')) handOffs.push(request.url());
+    });
     await page.goto('/');
     const card = page.getByTestId('match-card').filter({ hasText: 'Harbor City FC' });
     const detail = page.locator('[data-route="/detail"]');
@@ -105,13 +109,15 @@ test.describe('player choice', () => {
     await card.click();
     await expect(detail).toHaveCount(1);
     await expect(detail.locator('video')).toHaveCount(1);
+    expect(handOffs).toEqual([]);
 
-    // Player 1 hands the same match to the external player instead: no detail screen.
+    // Player 1 hands the same match to an external player first; with none here
+    // to take it, the detail screen opens after all.
     await page.goBack();
     await expect(detail).toHaveCount(0);
     await choose(/Player 1/);
     await card.click();
-    await page.waitForTimeout(1500);
-    await expect(detail).toHaveCount(0);
+    await expect.poll(() => handOffs.length).toBe(1);
+    await expect(detail).toHaveCount(1);
   });
 });

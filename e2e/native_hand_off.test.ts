@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { bottomBar, expect, test } from './fixtures';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+const liveCard = (page: Page) =>
+  page.getByTestId('match-card').filter({ hasText: 'Harbor City FC' }).first();
+
+/** The app still answers taps: the bottom bar opens Settings. */
+async function expectUsable(page: Page) {
+  await bottomBar(page).getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+test.describe('native player hand-off in an Android browser', () => {
+  test.use({ userAgent: ANDROID_UA });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('norvane.player_choice_asked', 'true');
+      localStorage.setItem('norvane.player_choice', JSON.stringify('native'));
+    });
+  });
+
+  test('no player takes the stream: the detail screen opens instead and the app takes taps', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const intent = context.waitForEvent('request', (request) =>
+      request.url().startsWith('intent:'),
+    );
+    await liveCard(page).tap();
+    // The first link, as an intent address (the fragment never reaches the request).
+    expect((await intent).url()).toMatch(/^intent:\/\/127\.0\.0\.1:\d+\/media\//);
+
+    const detail = page.locator('[data-route="/detail"]');
+    await expect(detail).toBeVisible();
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expectUsable(page);
+  });
+
+  test('a player takes the stream (the page loses the focus): nothing opens and the app takes taps', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const intent = context.waitForEvent('request', (request) =>
+      request.url().startsWith('intent:'),
+    );
+    await liveCard(page).tap();
+    await intent;
+    // The app chooser or the player comes to the front.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+
+    await page.waitForTimeout(2500);
+    await expect(page.locator('[data-route="/detail"]')).toHaveCount(0);
+    await expectUsable(page);
+  });
+});
