@@ -13,7 +13,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png'],
+      // The glob patterns below choose the icons; listed here too, they would be precached twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Norvane TV',
         short_name: 'Norvane TV',
@@ -32,10 +33,19 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The app shell only: scripts, styles, fonts, icons and the page. Demo
-        // media, configuration and feeds are never part of the build output.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp,webmanifest}'],
-        globIgnores: ['demo/**', 'media/**'],
+        // The app shell only: scripts, styles, fonts, the icons the page and
+        // its notices show, and the page (the plugin adds the web manifest).
+        // Demo media, configuration and feeds are never part of the build
+        // output. Latin Extended glyphs load from the network when a text needs
+        // them; the large install icon only when the browser installs the app.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
+        globIgnores: [
+          'demo/**',
+          'media/**',
+          'assets/baloo-2-latin-ext-*',
+          'icons/icon-512.png',
+          'icons/icon.svg',
+        ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -1,9 +1,15 @@
 // The entry point: brings up the services the first screen needs, starts the
 // ones that may finish later, fixes the system UI and shows the root.
-import '@fontsource/baloo-2/400.css';
-import '@fontsource/baloo-2/500.css';
-import '@fontsource/baloo-2/600.css';
-import '@fontsource/baloo-2/700.css';
+// Baloo 2 in the weights the styles use. Latin is precached; Latin Extended
+// (team and channel names from the feeds) loads only when a text needs it.
+import '@fontsource/baloo-2/latin-400.css';
+import '@fontsource/baloo-2/latin-500.css';
+import '@fontsource/baloo-2/latin-600.css';
+import '@fontsource/baloo-2/latin-700.css';
+import '@fontsource/baloo-2/latin-ext-400.css';
+import '@fontsource/baloo-2/latin-ext-500.css';
+import '@fontsource/baloo-2/latin-ext-600.css';
+import '@fontsource/baloo-2/latin-ext-700.css';
 import './styles/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
