@@ -1,50 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { bottomBar, expect, test, type TestHooksClient } from './fixtures';
+import {
+  changeConfig,
+  chooseEmbeddedPlayer,
+  closeScreen,
+  detailScreen as detail,
+  expectPlaying,
+  openFullMode,
+  openMatch,
+  playback,
+} from './app_steps';
+import { bottomBar, expect, test } from './fixtures';
 
 // The embedded player on the real server with the demo media, in Chromium.
 
-/** Skips the first-time player choice: the in-app player ("Player 2") is chosen. */
-async function chooseEmbeddedPlayer(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('norvane.player_choice', JSON.stringify('embedded'));
-    localStorage.setItem('norvane.player_choice_asked', 'true');
-  });
-}
-
 async function openApp(page: Page) {
   await chooseEmbeddedPlayer(page);
-  await page.goto('/');
-  await expect(bottomBar(page)).toBeVisible();
-}
-
-const detail = (page: Page) => page.getByTestId('detail-screen');
-
-/** Where playback stands: the detail screen's one video and the players alive in the page. */
-function playback(page: Page) {
-  return page.evaluate(() => {
-    const videos = [...document.querySelectorAll('video')];
-    const video = videos[0];
-    return {
-      videos: videos.length,
-      currentTime: video?.currentTime ?? 0,
-      videoWidth: video?.videoWidth ?? 0,
-      src: video?.currentSrc ?? '',
-      livePlayers: window.__nvVideoPlayers?.live ?? -1,
-    };
-  });
-}
-
-/** The video advances: decoded frames (width known) and a growing current time. */
-async function expectPlaying(page: Page) {
-  await expect.poll(async () => (await playback(page)).videoWidth).toBeGreaterThan(0);
-  const before = (await playback(page)).currentTime;
-  await expect.poll(async () => (await playback(page)).currentTime).toBeGreaterThan(before + 0.3);
-}
-
-async function openMatch(page: Page, teams: RegExp): Promise<Locator> {
-  await page.getByRole('button', { name: teams }).first().click();
-  await expect(detail(page)).toBeVisible();
-  return detail(page);
+  await openFullMode(page);
 }
 
 async function openChannel(page: Page, section: 'Highlights' | 'Television', title: string) {
@@ -52,14 +23,6 @@ async function openChannel(page: Page, section: 'Highlights' | 'Television', tit
   await page.getByRole('button', { name: title, exact: true }).first().click();
   await expect(detail(page)).toBeVisible();
   return detail(page);
-}
-
-/** The demo configuration with some "is_admob" switches changed. */
-async function setAdSwitches(hooks: TestHooksClient, switches: Record<string, boolean>) {
-  const document = (await hooks.get('remote-config')) as { is_admob: Record<string, unknown> };
-  await hooks.put('remote-config', {
-    document: { ...document, is_admob: { ...document.is_admob, ...switches } },
-  });
 }
 
 const servers = (screen: Locator) => screen.getByRole('region', { name: 'Servers' });
@@ -79,7 +42,10 @@ test.describe('embedded player', () => {
 
     // The first server is the ClearKey DASH stream, decrypted with the link's key.
     await expectPlaying(page);
-    expect((await playback(page)).src).toMatch(/^blob:/);
+    // Played through media source extensions, decrypted with the link's key.
+    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toMatch(
+      /^blob:/,
+    );
 
     await second.click();
     await expect(second).toHaveAttribute('aria-pressed', 'true');
@@ -99,8 +65,7 @@ test.describe('embedded player', () => {
     await expectPlaying(page);
     expect(await playback(page)).toMatchObject({ videos: 1, livePlayers: 1 });
 
-    await screen.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(detail(page)).toHaveCount(0);
+    await closeScreen(screen);
     await expect.poll(async () => (await playback(page)).livePlayers).toBe(0);
     expect((await playback(page)).videos).toBe(0);
   });
@@ -175,6 +140,18 @@ test.describe('embedded player', () => {
     await page.evaluate(() => document.exitFullscreen());
     await expect.poll(playerCalls).toEqual(['lock landscape', 'unlock']);
   });
+
+  test('picture-in-picture hides the watermark; leaving it shows it again', async ({ page }) => {
+    await openApp(page);
+    const view = await openMatch(page, /^Harbor City FC vs Redmoor United/);
+    const watermark = view.getByTestId('watermark');
+    await expectPlaying(page);
+    await expect(watermark).toBeVisible();
+    await page.evaluate(() => document.querySelector('video')?.requestPictureInPicture());
+    await expect(watermark).toHaveCount(0);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect(watermark).toBeVisible();
+  });
 });
 
 test.describe('server taps and interstitials', () => {
@@ -185,15 +162,14 @@ test.describe('server taps and interstitials', () => {
     hooks,
   }) => {
     // Only the detail screen's click rule shows interstitials here.
-    await setAdSwitches(hooks, { inter: true, inter1: false, open: false });
+    await changeConfig(hooks, { is_admob: { inter: true, inter1: false, open: false } });
     await openApp(page);
     const interstitial = page.locator('[data-test-ad="interstitial"]');
 
     let screen = await openMatch(page, /^Silverton Rovers vs Kingsbridge Athletic/);
     const tap = (name: string) => servers(screen).getByRole('button', { name }).click();
     for (const name of ['Backup (HLS)', 'Secure (ClearKey)', 'Backup (HLS)']) await tap(name);
-    await screen.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(detail(page)).toHaveCount(0);
+    await closeScreen(screen);
 
     screen = await openMatch(page, /^Silverton Rovers vs Kingsbridge Athletic/);
     await tap('Backup (HLS)');

@@ -6,7 +6,7 @@ import styles from './watermark.module.css';
 /** The product badge laid over the embedded player's video. */
 export function Watermark() {
   return (
-    <div className={styles.badge} aria-hidden="true">
+    <div className={styles.badge} aria-hidden="true" data-testid="watermark">
       <img className={styles.logo} src={logo} alt="" width={24} height={24} />
       <span className={styles.text}>
         Norvane <span className={styles.accent}>TV</span>
