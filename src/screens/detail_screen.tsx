@@ -1,7 +1,6 @@
 // The page on which one match or channel is watched: the embedded player,
 // the banner slot, the servers, the extra links and a native ad. The flows
 // live in detail/detail_state.ts; this file draws them.
-import { useEffect, useState } from 'react';
 import liveWaiting from '../assets/images/live_waiting.webp';
 import type { Links } from '../models/link_model';
 import { integrityGuard } from '../platform/integrity_guard';
@@ -21,6 +20,7 @@ import { VideoPlayerView } from '../widgets/video_player_view';
 import { WatermarkOverlay } from '../widgets/watermark';
 import { DetailScreenState, linkLabel, type DetailScreenDeps } from './detail/detail_state';
 import { LinkGrid, SectionHeader } from './detail/link_grid';
+import { useScreenState } from './extra_link_pages';
 import styles from './detail_screen.module.css';
 
 export { ContentType } from './detail/detail_state';
@@ -51,14 +51,7 @@ function screenDeps(navigator: NavigatorState, entry: RouteEntry): DetailScreenD
 export function DetailScreen(args: DetailArguments) {
   const navigator = useNavigator();
   const entry = useRoute();
-  const [state] = useState(() => new DetailScreenState(args, screenDeps(navigator, entry)));
-
-  useEffect(() => {
-    state.lifetime.attach();
-    return () => state.lifetime.detach();
-  }, [state]);
-
-  useListenable(state.rebuilds);
+  const state = useScreenState(() => new DetailScreenState(args, screenDeps(navigator, entry)));
   const selected = useListenable(state._selectedLink, (holder) => holder.value);
   const servers = state.servers;
   const extras = state._getExtraLinks();

@@ -1,19 +1,18 @@
 // The full-screen player of the direct player form and the play history: an
 // app bar and one player, no servers, watermark or events. Opened as a page
 // of its own (not a named route): push `playerScreenRoute(args)`.
-import { useEffect, useState } from 'react';
 import { videoPlayerPlatform, type VideoPlayerController } from '../platform/video_player';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { useNavigator } from '../toolkit/navigator';
 import type { PageRoute } from '../toolkit/navigator_state';
-import { useListenable } from '../toolkit/use_listenable';
-import { Icon } from '../widgets/icons';
+import { SolidAppBar } from '../widgets/solid_app_bar';
 import { VideoPlayerView } from '../widgets/video_player_view';
 import {
   playerDataSource,
   playerScreenSettings,
   type PlayerScreenArgs,
 } from './player/player_source';
+import { useScreenState } from './extra_link_pages';
 import { ScreenLifetime } from './screen_lifetime';
 import styles from './player_screen.module.css';
 
@@ -30,6 +29,8 @@ export function playerScreenRoute(args: PlayerScreenArgs): PageRoute {
 /** The controller is made when the screen starts (creating it starts loading) and released when it closes. */
 class PlayerScreenState {
   readonly controller = new ValueNotifier<VideoPlayerController | undefined>(undefined);
+  /** The page is drawn again once the controller exists. */
+  readonly rebuilds = this.controller;
   readonly lifetime = new ScreenLifetime(
     () => this._initializePlayer(),
     () => this.dispose(),
@@ -52,26 +53,12 @@ class PlayerScreenState {
 
 export function PlayerScreen(args: PlayerScreenArgs) {
   const navigator = useNavigator();
-  const [state] = useState(() => new PlayerScreenState(args));
-  useEffect(() => {
-    state.lifetime.attach();
-    return () => state.lifetime.detach();
-  }, [state]);
-  const controller = useListenable(state.controller, (holder) => holder.value);
+  const state = useScreenState(() => new PlayerScreenState(args));
+  const controller = state.controller.value;
 
   return (
     <div className={styles.page} data-testid="player-screen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <Icon name="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.title}>Video</h1>
-      </header>
+      <SolidAppBar title="Video" onBack={() => navigator.pop()} />
       <main className={styles.body}>
         <div className={styles.player}>
           {controller && <VideoPlayerView controller={controller} />}
