@@ -38,6 +38,7 @@ function openssl(args: string[], input: string): string {
 // Long enough for several 64-column lines, with text outside ASCII.
 const DOCUMENT = JSON.stringify([{ title: 'Norvane Sports 1 · မြန်မာ', n: 'x'.repeat(300) }]);
 const MATCH_PASS = buildSettings.matchFeedPassPhrase;
+const CONFIG_PASS = buildSettings.configPassPhrase;
 
 // Made with the pass phrase "other" and a fixed salt (OpenSSL writes no header when
 // given the salt, so it is put in front here), so that decrypting it with one of the
@@ -239,6 +240,34 @@ describe('validate', () => {
       '$[2817].links[1].title: expected a text, got the number 2',
     );
   });
+
+  it.each([
+    ['base64 of plain JSON', () => btoa(JSON.stringify(CONFIG)), 'Failed to decrypt config data'],
+    [
+      'a sealed list',
+      () => openssl(['-salt', '-a', '-pass', `pass:${CONFIG_PASS}`], '[1]'),
+      'Config data is not a JSON object',
+    ],
+    [
+      'a sealed empty object',
+      () => openssl(['-salt', '-a', '-pass', `pass:${CONFIG_PASS}`], '{}'),
+      'Received empty config data',
+    ],
+    [
+      'a payload under another pass phrase',
+      () => WRONG_PASS_PAYLOAD(JSON.stringify(CONFIG)),
+      'Decryption failed: invalid padding (wrong pass phrase?)',
+    ],
+  ])(
+    'a configuration payload that is %s fails as the app fails it',
+    async (_case, payload, appText) => {
+      const result = await run(['validate', 'config'], payload());
+      expect(result.code).toBe(1);
+      expect(result.stderr.trimEnd().split('\n')[1]).toBe(
+        `the app reports: Error loading configuration: ${appText}`,
+      );
+    },
+  );
 
   it('reports a JSON syntax failure and a wrong pass phrase', async () => {
     const syntax = await run(['validate', 'channel-feed'], '[{"title": "A"},\n {"title": }]');

@@ -1,9 +1,9 @@
 // Checks a configuration document or a feed with the app's own decoding, so an
 // operator learns before publishing what the app would reject, and where.
 import { buildSettings } from '../src/build_settings';
-import { ConfigModel } from '../src/models/config_model';
 import { isJsonObject } from '../src/models/json';
 import { RecordError } from '../src/models/record_error';
+import { ConfigProvider } from '../src/providers/config_provider';
 import { ChannelService } from '../src/services/channel_service';
 import { DioService } from '../src/services/dio_service';
 import { MatchService } from '../src/services/match_service';
@@ -68,42 +68,39 @@ function explain(failure: unknown, text: string, appPrefix: string): Validation 
   return failed(errorText(failure), appPrefix + errorText(failure));
 }
 
-/**
- * The plain configuration text: a salted payload is decrypted as the app does; the
- * remote-config endpoint's answer {"config": "<payload>"} is unwrapped first.
- */
-async function configText(input: string, passPhrase: string): Promise<string> {
+/** The remote-config endpoint's answer {"config": "<payload>"} gives its payload; anything else stays. */
+function unwrapAnswer(input: string): string {
   const trimmed = input.trim();
-  if (trimmed.startsWith('{')) {
-    try {
-      const wrapper: unknown = JSON.parse(trimmed);
-      if (
-        isJsonObject(wrapper) &&
-        Object.keys(wrapper).length === 1 &&
-        typeof wrapper.config === 'string'
-      ) {
-        return configText(wrapper.config, passPhrase);
-      }
-    } catch {
-      // Not JSON: the decoding below reports it.
+  if (!trimmed.startsWith('{')) return input;
+  try {
+    const wrapper: unknown = JSON.parse(trimmed);
+    if (
+      isJsonObject(wrapper) &&
+      Object.keys(wrapper).length === 1 &&
+      typeof wrapper.config === 'string'
+    ) {
+      return unwrapAnswer(wrapper.config);
     }
-    return input;
+  } catch {
+    // Not JSON: the decoding reports it.
   }
-  if (!trimmed.startsWith(SALTED_PREFIX)) return input;
-  const plain = await Aes256.decrypt(trimmed, passPhrase);
-  if (plain === undefined || plain === '') throw new Error('Failed to decrypt config data');
-  return plain;
+  return input;
+}
+
+/** The text a JSON failure's position refers to: a salted payload's decrypted text. */
+async function decryptedText(input: string, passPhrase: string): Promise<string> {
+  if (!input.trimStart().startsWith(SALTED_PREFIX)) return input;
+  return (await Aes256.decrypt(input.trim(), passPhrase).catch(() => undefined)) ?? input;
 }
 
 async function validateConfig(input: string, passPhrase: string): Promise<Validation> {
-  const appPrefix = 'Error loading configuration: ';
-  let text = input;
+  const document = unwrapAnswer(input);
+  // A plain document is sealed first, as publishing it would be, so that
+  // every input takes the app's own path from the payload on.
+  const plain = /^\s*[[{]/.test(document);
   try {
-    text = await configText(input, passPhrase);
-    const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new Error('Config data is not a JSON object');
-    if (Object.keys(json).length === 0) throw new Error('Received empty config data');
-    const config = ConfigModel.fromJson(json);
+    const payload = plain ? await Aes256.encrypt(document, passPhrase) : document.trim();
+    const { config } = await ConfigProvider.decodeConfig(payload, passPhrase);
     const banners = config.customBanners.length;
     return {
       ok: true,
@@ -113,7 +110,8 @@ async function validateConfig(input: string, passPhrase: string): Promise<Valida
         `istv ${config.app.istv}, update show ${config.update.show}`,
     };
   } catch (failure) {
-    return explain(failure, text, appPrefix);
+    const text = plain ? document : await decryptedText(document, passPhrase);
+    return explain(failure, text, 'Error loading configuration: ');
   }
 }
 
@@ -141,10 +139,7 @@ async function validateFeed(
   try {
     elements = await DioService.decodeList(input, passPhrase);
   } catch (failure) {
-    // A JSON failure's position refers to the decrypted text.
-    const text = input.trimStart().startsWith(SALTED_PREFIX)
-      ? ((await Aes256.decrypt(input, passPhrase).catch(() => undefined)) ?? input)
-      : input;
+    const text = await decryptedText(input, passPhrase);
     return explain(failure, text, feedPrefix(kind) + 'Error processing response: ');
   }
   try {

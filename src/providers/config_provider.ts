@@ -39,6 +39,25 @@ export class ConfigProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /**
+   * The remote parameter's salted payload as the configuration document and
+   * its record; fails with the text the provider reports. The operator tool
+   * validates with this too, so it rejects exactly what the app rejects.
+   */
+  static async decodeConfig(
+    payload: string,
+    passPhrase: string = buildSettings.configPassPhrase,
+  ): Promise<{ json: JsonObject; config: ConfigModel }> {
+    debugLog('🔓 Decrypting config data...');
+    const plain = await Aes256.decrypt(payload, passPhrase);
+    if (plain === undefined || plain === '') throw new Error('Failed to decrypt config data');
+    const json: unknown = JSON.parse(plain);
+    if (!isJsonObject(json)) throw new Error('Config data is not a JSON object');
+    if (Object.keys(json).length === 0) throw new Error('Received empty config data');
+    debugLog('✅ Config fetched and decrypted successfully');
+    return { json, config: ConfigModel.fromJson(json) };
+  }
+
   /** Never fails; a call while a fetch runs does nothing. */
   async fetchConfig(): Promise<void> {
     if (this.disposed || this._isLoading) return;
@@ -72,15 +91,8 @@ export class ConfigProvider extends ChangeNotifier {
       try {
         const payload = await FirebaseRemoteConfigService.getEncryptedConfig();
         if (payload === '') throw new Error('Firebase Remote Config returned empty data');
-        debugLog('🔓 Decrypting config data...');
-        const plain = await Aes256.decrypt(payload, buildSettings.configPassPhrase);
-        if (plain === undefined || plain === '') throw new Error('Failed to decrypt config data');
-        const json: unknown = JSON.parse(plain);
-        if (!isJsonObject(json)) throw new Error('Config data is not a JSON object');
+        const { json, config } = await ConfigProvider.decodeConfig(payload);
         if (this.disposed) return;
-        if (Object.keys(json).length === 0) throw new Error('Received empty config data');
-        debugLog('✅ Config fetched and decrypted successfully');
-        const config = ConfigModel.fromJson(json);
         this._config = config;
         Config.set(config);
         this._error = '';
