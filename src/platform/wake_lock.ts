@@ -21,8 +21,16 @@ export interface WakeLockHost {
   onVisible(listener: () => void): void;
 }
 
+/** What the web adapter holds right now (browser tests read it). */
+export interface WakeLockStats {
+  /** Owners that want the screen kept on. */
+  readonly owners: readonly string[];
+  /** Whether the browser's lock is currently held. */
+  readonly held: boolean;
+}
+
 /** The web adapter over the Screen Wake Lock API. */
-export function createWebWakeLock(host: WakeLockHost | undefined): WakeLockPort {
+export function createWebWakeLock(host: WakeLockHost | undefined): WakeLockPort & WakeLockStats {
   const owners = new Set<string>();
   let sentinel: WakeLockSentinelLike | undefined;
   let requesting: Promise<void> | undefined;
@@ -65,7 +73,13 @@ export function createWebWakeLock(host: WakeLockHost | undefined): WakeLockPort 
       else owners.delete(owner);
       return sync();
     },
-  } satisfies WakeLockPort;
+    get owners() {
+      return [...owners];
+    },
+    get held() {
+      return sentinel !== undefined && !sentinel.released;
+    },
+  } satisfies WakeLockPort & WakeLockStats;
 }
 
 /** For tests: remembers the owners, touches nothing. */
@@ -96,12 +110,26 @@ function browserHost(): WakeLockHost | undefined {
   };
 }
 
+declare global {
+  interface Window {
+    /** Test hook: the web adapter's owners and whether the browser's lock is held. */
+    __nvWakeLock?: WakeLockStats;
+  }
+}
+
 let current: WakeLockPort | undefined;
 
 /** The process-wide wake lock (a no-op where the browser has none). */
 export function wakeLock(): WakeLockPort {
-  current ??=
-    typeof document === 'undefined' ? new FakeWakeLock() : createWebWakeLock(browserHost());
+  if (current === undefined) {
+    if (typeof document === 'undefined') {
+      current = new FakeWakeLock();
+    } else {
+      const web = createWebWakeLock(browserHost());
+      window.__nvWakeLock = web;
+      current = web;
+    }
+  }
   return current;
 }
 
