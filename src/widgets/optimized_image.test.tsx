@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OptimizedImage, decodeSize, errorIconSize } from './optimized_image';
 
 afterEach(cleanup);
@@ -65,4 +65,22 @@ describe('OptimizedImage', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('broken')).toBeInTheDocument();
   });
+
+  it.each([
+    ['a full-width box', Infinity, 50],
+    ['a box of unknown size', undefined, undefined],
+    ['a fixed box', 35, 35],
+  ])(
+    'covers %s with the shared shimmer while loading, without invalid styles',
+    (_case, width, height) => {
+      const warn = vi.spyOn(console, 'error');
+      const { container } = render(
+        <OptimizedImage url="https://img/a.png" width={width} height={height} />,
+      );
+      const shimmer = container.querySelector('[aria-hidden="true"]');
+      expect(shimmer?.className).toMatch(/shimmerBlock/);
+      expect(shimmer).toHaveStyle({ width: '100%', height: '100%' });
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 });

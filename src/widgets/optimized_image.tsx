@@ -130,13 +130,8 @@ export function OptimizedImage({
     >
       {state.status === 'loading' && (
         <span style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-          {placeholder ?? (
-            <ShimmerEffect
-              width={width ?? 120}
-              height={height ?? 120}
-              borderRadius={borderRadius}
-            />
-          )}
+          {/* The box already has the image's size, bounded or not. */}
+          {placeholder ?? <ShimmerEffect width="100%" height="100%" borderRadius={borderRadius} />}
         </span>
       )}
       <img
