@@ -30,6 +30,12 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     setTimeout(() => res.end('2]'), CONNECT_TIMEOUT_MS * 3);
   },
   '/never-answers': () => {},
+  '/cut-mid-body': (res) => {
+    // A length is promised, part of the body sent, then the connection drops.
+    res.writeHead(200, { 'content-length': '100' });
+    res.write('[1,2,');
+    setTimeout(() => res.destroy(), 20);
+  },
 };
 
 function listen(server: Server): Promise<string> {
@@ -120,6 +126,10 @@ describe('DioService over real HTTP', () => {
     [
       '/never-answers',
       'Error processing response: Connection timeout. Please check your internet connection.',
+    ],
+    [
+      '/cut-mid-body',
+      'Error processing response: Connection failed. Please check your internet connection.',
     ],
   ])('fails %s with its message', async (path, message) => {
     expect(await failureOf(dioService.getAndDecryptList(base + path, 'x'))).toBe(message);
