@@ -1,11 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { bottomBar, expect, test } from './fixtures';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
-const liveCard = (page: Page) =>
-  page.getByTestId('match-card').filter({ hasText: 'Harbor City FC' }).first();
+/** Taps a live match; resolves with the address the browser was asked to open. */
+async function tapLiveMatch(page: Page, context: BrowserContext): Promise<string> {
+  await page.goto('/');
+  const intent = context.waitForEvent('request', (request) => request.url().startsWith('intent:'));
+  await page.getByTestId('match-card').filter({ hasText: 'Harbor City FC' }).first().tap();
+  return (await intent).url();
+}
 
 /** The app still answers taps: the bottom bar opens Settings. */
 async function expectUsable(page: Page) {
@@ -26,13 +31,8 @@ test.describe('native player hand-off in an Android browser', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    const intent = context.waitForEvent('request', (request) =>
-      request.url().startsWith('intent:'),
-    );
-    await liveCard(page).tap();
     // The first link, as an intent address (the fragment never reaches the request).
-    expect((await intent).url()).toMatch(/^intent:\/\/127\.0\.0\.1:\d+\/media\//);
+    expect(await tapLiveMatch(page, context)).toMatch(/^intent:\/\/127\.0\.0\.1:\d+\/media\//);
 
     const detail = page.locator('[data-route="/detail"]');
     await expect(detail).toBeVisible();
@@ -45,12 +45,7 @@ test.describe('native player hand-off in an Android browser', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    const intent = context.waitForEvent('request', (request) =>
-      request.url().startsWith('intent:'),
-    );
-    await liveCard(page).tap();
-    await intent;
+    await tapLiveMatch(page, context);
     // The app chooser or the player comes to the front.
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
 
