@@ -53,69 +53,19 @@ export function DetailScreen(args: DetailArguments) {
   const entry = useRoute();
   const state = useScreenState(() => new DetailScreenState(args, screenDeps(navigator, entry)));
   const selected = useListenable(state._selectedLink, (holder) => holder.value);
-  const servers = state.servers;
-  const extras = state._getExtraLinks();
   const isMatch = args.match !== undefined;
 
   return (
     <DeepGlassBackground>
       <div className={styles.page} data-testid="detail-screen">
-        <header className={styles.appBar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <Icon name="arrow_back_ios_new" size={20} />
-          </button>
-          <h1 className={styles.title}>{state.title}</h1>
-          <span className={styles.appBarEnd} aria-hidden="true" />
-        </header>
+        {_buildAppBar(state.title, () => navigator.pop())}
         <main className={styles.body}>
-          {servers.length === 0 ? <EmptyPlaceholder /> : <ActivePlayerArea state={state} />}
+          {_buildVideoPlayer(state)}
           <BannerSlot holder={state._bannerAd} />
           <div className={styles.gap} />
-          {servers.length >= 2 && (
-            <section className={styles.section} aria-label={isMatch ? 'Servers' : 'Qualities'}>
-              <SectionHeader
-                icon={isMatch ? 'dns' : 'high_quality'}
-                title={isMatch ? 'Available Servers' : 'Quality Options'}
-                count={servers.length}
-                tone="primary"
-                spacing={16}
-              />
-              <LinkGrid
-                links={servers}
-                selected={selected}
-                tone="primary"
-                label={(link, position) => linkLabel(link, `Stream ${position + 1}`)}
-                icon={() => 'play_circle'}
-                onTap={(position, link) => void state._selectLink(position, link)}
-              />
-            </section>
-          )}
+          {state.servers.length >= 2 && _buildServerList(state, selected, isMatch)}
           <div className={styles.gap} />
-          {extras.length > 0 && (
-            <section className={styles.section} aria-label="Extra streams">
-              <SectionHeader
-                icon="add_circle"
-                title="Extra Streams"
-                badge="External"
-                count={extras.length}
-                tone="orange"
-                spacing={8}
-              />
-              <LinkGrid
-                links={extras}
-                selected={selected - servers.length}
-                tone="orange"
-                label={(link, position) => linkLabel(link, `Extra ${position + 1}`)}
-                icon={(link: Links) => (link.url?.includes('http') ? 'public' : 'play_circle')}
-                onTap={(_position, link) => void state._selectExtraLink(link)}
-              />
-            </section>
-          )}
+          {_buildExtraList(state, selected)}
           <div className={styles.gap} />
           {AdmobNativeAdWidget.isSupported() && (
             <AdmobNativeAdWidget layout={AdmobNativeAdLayout.medium} />
@@ -126,7 +76,71 @@ export function DetailScreen(args: DetailArguments) {
   );
 }
 
-function EmptyPlaceholder() {
+function _buildAppBar(title: string, goBack: () => void) {
+  return (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
+        <Icon name="arrow_back_ios_new" size={20} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.appBarEnd} aria-hidden="true" />
+    </header>
+  );
+}
+
+function _buildVideoPlayer(state: DetailScreenState) {
+  return state.servers.length === 0 ? _buildEmptyPlaceholder() : _buildActiveVideoPlayer(state);
+}
+
+function _buildServerList(state: DetailScreenState, selected: number, isMatch: boolean) {
+  const servers = state.servers;
+  return (
+    <section className={styles.section} aria-label={isMatch ? 'Servers' : 'Qualities'}>
+      <SectionHeader
+        icon={isMatch ? 'dns' : 'high_quality'}
+        title={isMatch ? 'Available Servers' : 'Quality Options'}
+        count={servers.length}
+        tone="primary"
+        spacing={16}
+      />
+      <LinkGrid
+        links={servers}
+        selected={selected}
+        tone="primary"
+        label={(link, position) => linkLabel(link, `Stream ${position + 1}`)}
+        icon={() => 'play_circle'}
+        onTap={(position, link) => void state._selectLink(position, link)}
+      />
+    </section>
+  );
+}
+
+function _buildExtraList(state: DetailScreenState, selected: number) {
+  const extras = state._getExtraLinks();
+  if (extras.length === 0) return null;
+  return (
+    <section className={styles.section} aria-label="Extra streams">
+      <SectionHeader
+        icon="add_circle"
+        title="Extra Streams"
+        badge="External"
+        count={extras.length}
+        tone="orange"
+        spacing={8}
+      />
+      <LinkGrid
+        links={extras}
+        selected={selected - state.servers.length}
+        tone="orange"
+        label={(link, position) => linkLabel(link, `Extra ${position + 1}`)}
+        icon={(link: Links) => (link.url?.includes('http') ? 'public' : 'play_circle')}
+        onTap={(_position, link) => void state._selectExtraLink(link)}
+      />
+    </section>
+  );
+}
+
+function _buildEmptyPlaceholder() {
   return (
     <div className={styles.empty} role="status">
       <Icon name="tv_off" size={48} />
@@ -135,9 +149,14 @@ function EmptyPlaceholder() {
   );
 }
 
+/** The player area once there are servers: it follows the controller holder. */
+function _buildActiveVideoPlayer(state: DetailScreenState) {
+  return <ActivePlayerArea state={state} />;
+}
+
 function ActivePlayerArea({ state }: { state: DetailScreenState }) {
   const controller = useListenable(state._controllerNotifier, (holder) => holder.value);
-  if (!controller || controller.disposed) return <LoadingPlaceholder />;
+  if (!controller || controller.disposed) return _buildLoadingPlaceholder();
   return <ActivePlayer controller={controller} state={state} />;
 }
 
@@ -156,7 +175,7 @@ function ActivePlayer({
   );
 }
 
-function LoadingPlaceholder() {
+function _buildLoadingPlaceholder() {
   return (
     <div className={styles.loading} role="status">
       <img className={styles.loadingImage} src={liveWaiting} alt="" />
