@@ -8,7 +8,12 @@ import { AdSizes } from '../platform/ad_sdk';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import type { NavigatorState, RouteEntry } from '../toolkit/navigator_state';
 import { AdmobNativeAdLayout, AdmobNativeAdWidget } from '../utils/admob/native_ad_widget';
-import { BannerSlot, useBannerAd } from '../utils/admob/banner_widget';
+import {
+  BannerSlot,
+  loadBanner,
+  useBannerAd,
+  type BannerHolder,
+} from '../utils/admob/banner_widget';
 import { Reusable } from '../utils/reusable';
 import { parseStartTime } from '../utils/start_time';
 import { DeepGlassBackground } from '../widgets/deep_glass_background';
@@ -70,15 +75,20 @@ function useTicker(
   return now;
 }
 
+/** The banner rule with "detail_banner" and the standard banner; returns the cancel function. */
+function _loadBanner(holder: BannerHolder): () => void {
+  return loadBanner(holder, 'detailBanner', AdSizes.banner);
+}
+
 export function WaitingScreen({ match, channel }: WaitingScreenProps) {
   const navigator = useNavigator();
   const entry = useRoute();
-  const banner = useBannerAd('detailBanner', AdSizes.banner);
-  const [startTime] = useState(() => (match?.date ? parseStartTime(match.date) : undefined));
+  const banner = useBannerAd(_loadBanner);
+  const [_startTime] = useState(() => (match?.date ? parseStartTime(match.date) : undefined));
   const [onReady] = useState(
     () => () => match !== undefined && _navigateToPlayer(navigator, entry, match, channel),
   );
-  const now = useTicker(match, startTime, onReady);
+  const now = useTicker(match, _startTime, onReady);
 
   return (
     <DeepGlassBackground>
@@ -89,7 +99,7 @@ export function WaitingScreen({ match, channel }: WaitingScreenProps) {
             <div className={styles.placeholder}>
               <MatchPlaceholder
                 match={match}
-                timeLeftMs={startTime === undefined ? undefined : startTime.getTime() - now}
+                timeLeftMs={_startTime === undefined ? undefined : _startTime.getTime() - now}
               />
             </div>
           )}

@@ -4,7 +4,13 @@ import { AdSizes, setAdSdk, type AdSize } from '../../platform/ad_sdk';
 import { FakeExternalLauncher, setExternalLauncher } from '../../platform/external_launcher';
 import { installFakeAdSdk, type FakeAdSdk } from '../../platform/fake_ad_sdk';
 import { adConfig, setAdConfig } from './ad_config_fixture';
-import { BannerSlot, BannerWidget, useBannerAd, type BannerFlag } from './banner_widget';
+import {
+  BannerSlot,
+  BannerWidget,
+  loadBanner,
+  useBannerAd,
+  type BannerFlag,
+} from './banner_widget';
 
 let fake: FakeAdSdk;
 
@@ -22,7 +28,7 @@ afterEach(() => {
 const settle = () => act(() => vi.advanceTimersByTimeAsync(100));
 
 function Screen({ flag, size, slot }: { flag: BannerFlag; size: AdSize; slot?: boolean }) {
-  const holder = useBannerAd(flag, size);
+  const holder = useBannerAd((slot) => loadBanner(slot, flag, size));
   return slot === true ? <BannerSlot holder={holder} /> : <BannerWidget holder={holder} />;
 }
 

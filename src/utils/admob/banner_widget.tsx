@@ -82,20 +82,21 @@ export function loadBanner(holder: BannerHolder, flag: BannerFlag, size: AdSize)
 }
 
 /**
- * A screen's banner holder, loaded by the banner rule when the screen mounts.
- * When the screen unmounts the banner is released (a banner still loading
- * too), and the holder is left empty.
+ * A screen's banner holder, filled by the screen's `_loadBanner` (the banner
+ * rule, returning its cancel function) when the screen mounts. When the
+ * screen unmounts the banner is released (a banner still loading too), and
+ * the holder is left empty.
  */
-export function useBannerAd(flag: BannerFlag, size: AdSize): BannerHolder {
+export function useBannerAd(load: (holder: BannerHolder) => () => void): BannerHolder {
   const [holder] = useState(() => new BannerHolder());
-  const { width, height } = size;
+  const [loadOnce] = useState(() => load);
   useEffect(() => {
-    const cancel = loadBanner(holder, flag, { width, height });
+    const cancel = loadOnce(holder);
     return () => {
       cancel();
       holder.value = undefined;
     };
-  }, [holder, flag, width, height]);
+  }, [holder, loadOnce]);
   return holder;
 }
 
