@@ -25,7 +25,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
     <nav aria-label="Sections">
       <ul className={styles.bar}>
         {bottomNavItems.map((item, index) => (
-          <BottomNavItem
+          <_BottomNavItem
             key={item.label}
             label={item.label}
             icon={index === currentIndex ? item.selectedIcon : item.icon}
@@ -45,7 +45,7 @@ interface BottomNavItemProps {
   onTap: () => void;
 }
 
-function BottomNavItem({ label, icon, selected, onTap }: BottomNavItemProps) {
+function _BottomNavItem({ label, icon, selected, onTap }: BottomNavItemProps) {
   return (
     <li className={styles.slot}>
       <button

@@ -15,12 +15,12 @@ export function TryAgainWidget({ onRetry, icon, borderRadius = 16 }: TryAgainWid
       <span className={styles.badge}>
         <Icon name="error" size={32} />
       </span>
-      <GlassButton onTap={onRetry} icon={icon} />
+      <_GlassButton onTap={onRetry} icon={icon} />
     </div>
   );
 }
 
-export function GlassButton({ onTap, icon }: { onTap: () => void; icon: IconName }) {
+function _GlassButton({ onTap, icon }: { onTap: () => void; icon: IconName }) {
   return (
     <button type="button" className={styles.button} onClick={onTap}>
       <Icon name={icon} size={18} />
