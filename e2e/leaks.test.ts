@@ -159,14 +159,28 @@ async function serverRound(page: Page, round: number) {
 async function waitingRound(page: Page) {
   await page.getByRole('button', { name: UPCOMING }).first().click();
   await expect(waitingScreen(page).getByText('Match Information')).toBeVisible();
+  // Its one-second ticker is among the timers counted.
+  const { timers } = await alive(page);
+  expect(timers.intervals.filter((stack) => stack.includes('waiting_screen'))).toHaveLength(1);
   await waitingScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(waitingScreen(page)).toHaveCount(0);
 }
 
-/** Lets the closed screens' last callbacks run (releases, post-frame work). */
-async function settle(page: Page) {
+/**
+ * Lets the closed screens' last callbacks run (releases, post-frame work) and
+ * returns what is alive once two looks in a row agree.
+ */
+async function settle(page: Page): Promise<Alive> {
   await expect.poll(async () => (await alive(page)).players).toBe(0);
   await page.waitForTimeout(1500);
+  let last = await alive(page);
+  for (let look = 0; look < 10; look++) {
+    await page.waitForTimeout(300);
+    const now = await alive(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) break;
+    last = now;
+  }
+  return last;
 }
 
 // V8's optimising compilers add code as functions grow hot, for minutes: that
@@ -203,8 +217,7 @@ test.describe('no leaks under repetition', () => {
     await serverRound(page, 1);
     await closeScreen(detailScreen(page));
     await waitingRound(page);
-    await settle(page);
-    const baseline = await alive(page);
+    const baseline = await settle(page);
     const baselineHeap = await heapAfterGc(cdp);
     expect(baseline).toMatchObject({
       videos: 0,
@@ -222,14 +235,14 @@ test.describe('no leaks under repetition', () => {
     for (let round = 1; round < ROUNDS; round++) await waitingRound(page);
 
     await settle(page);
-    const after = await alive(page);
+    // A short timer may be pending at any instant; one that stays is a leak.
+    await expect.poll(() => alive(page), { timeout: 5000 }).toEqual(baseline);
     const afterHeap = await heapAfterGc(cdp);
     console.log(
       `heap after the first round ${(baselineHeap / 1e6).toFixed(1)} MB, after ${ROUNDS} rounds ` +
         `${(afterHeap / 1e6).toFixed(1)} MB; players created ` +
         (await page.evaluate(() => window.__nvVideoPlayers?.created)),
     );
-    expect(after).toEqual(baseline);
     expect(afterHeap).toBeLessThanOrEqual(baselineHeap * 1.2);
   });
 });
