@@ -1,36 +1,18 @@
 // The content of one highlights or television tab: its provider's state, or
 // the channel cards (one column, or a grid on wide television pages) with
 // pull-to-refresh and native ad slots, and the launch flow on a tap.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, useCallback, useMemo, type ReactNode } from 'react';
 import type { HighlightItem, TelevisionItem } from '../models/config_model';
 import type { ChannelModel } from '../models/channel_model';
 import type { ChannelProvider } from '../providers/channel_provider';
-import { useNavigator } from '../toolkit/navigator';
-import { useListenable } from '../toolkit/use_listenable';
-import { useScreenWidth } from '../toolkit/use_screen_width';
 import { AdmobNativeAdLayout, AdmobNativeAdWidget } from '../utils/admob/native_ad_widget';
 import { Config } from '../utils/config';
 import { ChannelCard } from './channel_card';
 import styles from './feed_list.module.css';
-import { Centered, RefreshingPill, useIsShown } from './feed_list_parts';
+import { Centered, FeedListFrame, useFeedList } from './feed_list_parts';
 import type { IconName } from './icons';
-import { _handleChannelTap, type ChannelVariant, type LaunchContext } from './launch_flow';
+import { _handleChannelTap, type ChannelVariant } from './launch_flow';
 import { LoadingWidget } from './loading_widget';
-import { PullToRefresh } from './pull_to_refresh';
-import {
-  LIST_BOTTOM_SPACE,
-  SectionScrollContext,
-  listPadding,
-  useSectionScroll,
-} from './section_scroll';
 import { TryAgainWidget } from './try_again';
 import { VirtualRows } from './virtual_rows';
 
@@ -117,10 +99,6 @@ interface ChannelGridProps {
 }
 
 function ChannelGrid({ provider, link, columns, onTap }: ChannelGridProps) {
-  const width = useScreenWidth();
-  const { side, top } = listPadding(width);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const section = useSectionScroll(scrollRef);
   const rows = useMemo(
     () => buildChannelRows(provider.channels, columns),
     [provider.channels, columns],
@@ -134,45 +112,34 @@ function ChannelGrid({ provider, link, columns, onTap }: ChannelGridProps) {
     );
 
   return (
-    <div className={styles.frame}>
-      <PullToRefresh
-        onRefresh={() => provider.fetchChannels(link, true)}
-        topInset={section.topInset}
-        scrollRef={scrollRef}
-      >
-        {(offset, scrollElement) => (
-          <div style={{ padding: `0 ${side}px` }}>
-            {columns <= 1 ? (
-              <VirtualRows
-                count={rows.length}
-                scrollElement={scrollElement}
-                scrollMargin={offset}
-                paddingTop={top}
-                estimateSize={(index) =>
-                  rows[index]?.kind === 'ad' ? (showNativeAds ? 298 : 0) : 86
-                }
-                rowKey={(index) => {
-                  const row = rows[index];
-                  return row?.kind === 'channels' ? `c${row.first}` : 'ad';
-                }}
-                renderRow={(index) => renderRow(rows[index])}
-              />
-            ) : (
-              // The grid is built at once: rows of several cards are few.
-              <div style={{ paddingTop: top }}>
-                {rows.map((row) => (
-                  <div key={row.kind === 'channels' ? `r${row.first}` : `ad${row.after}`}>
-                    {renderRow(row)}
-                  </div>
-                ))}
+    <FeedListFrame
+      onRefresh={() => provider.fetchChannels(link, true)}
+      isRefreshing={provider.isRefreshing}
+    >
+      {(place) =>
+        columns <= 1 ? (
+          <VirtualRows
+            count={rows.length}
+            {...place}
+            estimateSize={(index) => (rows[index]?.kind === 'ad' ? (showNativeAds ? 298 : 0) : 86)}
+            rowKey={(index) => {
+              const row = rows[index];
+              return row?.kind === 'channels' ? `c${row.first}` : 'ad';
+            }}
+            renderRow={(index) => renderRow(rows[index])}
+          />
+        ) : (
+          // The grid is built at once: rows of several cards are few.
+          <div style={{ paddingTop: place.paddingTop }}>
+            {rows.map((row) => (
+              <div key={row.kind === 'channels' ? `r${row.first}` : `ad${row.after}`}>
+                {renderRow(row)}
               </div>
-            )}
-            <div style={{ height: LIST_BOTTOM_SPACE }} />
+            ))}
           </div>
-        )}
-      </PullToRefresh>
-      {provider.isRefreshing && <RefreshingPill top={`calc(${section.topInset} + 100px)`} />}
-    </div>
+        )
+      }
+    </FeedListFrame>
   );
 }
 
@@ -189,6 +156,9 @@ function _buildErrorWidget(topInset: string, retry: () => void) {
   );
 }
 
+/** Channels have no start time: their flow asks for no player choice. */
+const noPlayerChoiceDialog = () => Promise.resolve();
+
 export interface OptimizedChannelListProps {
   variant: ChannelVariant;
   item: HighlightItem | TelevisionItem;
@@ -204,15 +174,10 @@ export function OptimizedChannelList({
   columns,
   requested,
 }: OptimizedChannelListProps) {
-  const provider = useContext(ChannelProviderContext);
-  if (!provider) throw new Error('OptimizedChannelList outside its tab');
-  useListenable(provider);
-  const navigator = useNavigator();
-  const isShown = useIsShown();
-  const { topInset } = useContext(SectionScrollContext);
-  const context: LaunchContext = useMemo(
-    () => ({ navigator, isShown, showPlayerChoiceDialog: () => Promise.resolve() }),
-    [navigator, isShown],
+  const { provider, context, topInset } = useFeedList(
+    ChannelProviderContext,
+    'OptimizedChannelList',
+    noPlayerChoiceDialog,
   );
   const onTap = useCallback(
     (channel: ChannelModel) => _handleChannelTap(channel, variant, context),

@@ -1,38 +1,17 @@
 // The content of one football tab: its provider's state, or the match cards
 // with pull-to-refresh and one native ad slot, and the launch flow on a tap.
-import {
-  Suspense,
-  createContext,
-  lazy,
-  memo,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Suspense, createContext, lazy, memo, useCallback, useMemo, useState } from 'react';
 import type { FootballItem } from '../models/config_model';
 import type { MatchModel } from '../models/match_model';
 import type { MatchProvider } from '../providers/match_provider';
-import { useNavigator } from '../toolkit/navigator';
-import { useListenable } from '../toolkit/use_listenable';
-import { useScreenWidth } from '../toolkit/use_screen_width';
 import { AdmobSmallNativeAdWidget } from '../utils/admob/native_ad_widget';
 import { Config } from '../utils/config';
 import { debugLogFailure } from '../utils/log';
 import { SharedPrefs, type PlayerChoice } from '../utils/shared_prefs';
-import styles from './feed_list.module.css';
-import { Centered, RefreshingPill, useIsShown } from './feed_list_parts';
-import { _handleMatchTap, type LaunchContext } from './launch_flow';
+import { Centered, FeedListFrame, useFeedList } from './feed_list_parts';
+import { _handleMatchTap } from './launch_flow';
 import { LoadingWidget } from './loading_widget';
 import { MatchCard } from './match_card';
-import { PullToRefresh } from './pull_to_refresh';
-import {
-  LIST_BOTTOM_SPACE,
-  SectionScrollContext,
-  listPadding,
-  useSectionScroll,
-} from './section_scroll';
 import { TryAgainWidget } from './try_again';
 import { VirtualRows } from './virtual_rows';
 
@@ -76,47 +55,31 @@ interface MatchGridProps {
 }
 
 function MatchGrid({ provider, url, onTap }: MatchGridProps) {
-  const width = useScreenWidth();
-  const { side, top } = listPadding(width);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const section = useSectionScroll(scrollRef);
   const rows = useMemo(() => buildMatchRows(provider.matches), [provider.matches]);
   const showNativeAds = Config.current?.isAdmob.native === true;
 
   return (
-    <div className={styles.frame}>
-      <PullToRefresh
-        onRefresh={() => provider.fetchMatches(url, true)}
-        topInset={section.topInset}
-        scrollRef={scrollRef}
-      >
-        {(offset, scrollElement) => (
-          <div style={{ padding: `0 ${side}px` }}>
-            <VirtualRows
-              count={rows.length}
-              scrollElement={scrollElement}
-              scrollMargin={offset}
-              paddingTop={top}
-              estimateSize={(index) =>
-                rows[index]?.kind === 'ad' ? (showNativeAds ? 123 : 0) : 132
-              }
-              rowKey={(index) => {
-                const row = rows[index];
-                return row?.kind === 'match' ? `m${row.index}` : 'ad';
-              }}
-              renderRow={(index) => {
-                const row = rows[index];
-                if (row?.kind !== 'match')
-                  return showNativeAds ? <AdmobSmallNativeAdWidget /> : null;
-                return <MatchRowView match={row.match} onTap={onTap} />;
-              }}
-            />
-            <div style={{ height: LIST_BOTTOM_SPACE }} />
-          </div>
-        )}
-      </PullToRefresh>
-      {provider.isRefreshing && <RefreshingPill top={`calc(${section.topInset} + 100px)`} />}
-    </div>
+    <FeedListFrame
+      onRefresh={() => provider.fetchMatches(url, true)}
+      isRefreshing={provider.isRefreshing}
+    >
+      {(place) => (
+        <VirtualRows
+          count={rows.length}
+          {...place}
+          estimateSize={(index) => (rows[index]?.kind === 'ad' ? (showNativeAds ? 123 : 0) : 132)}
+          rowKey={(index) => {
+            const row = rows[index];
+            return row?.kind === 'match' ? `m${row.index}` : 'ad';
+          }}
+          renderRow={(index) => {
+            const row = rows[index];
+            if (row?.kind !== 'match') return showNativeAds ? <AdmobSmallNativeAdWidget /> : null;
+            return <MatchRowView match={row.match} onTap={onTap} />;
+          }}
+        />
+      )}
+    </FeedListFrame>
   );
 }
 
@@ -129,12 +92,6 @@ export interface OptimizedMatchListProps {
 }
 
 export function OptimizedMatchList({ item, requested }: OptimizedMatchListProps) {
-  const provider = useContext(MatchProviderContext);
-  if (!provider) throw new Error('OptimizedMatchList outside its tab');
-  useListenable(provider);
-  const navigator = useNavigator();
-  const isShown = useIsShown();
-  const { topInset } = useContext(SectionScrollContext);
   const [dialog, setDialog] = useState<{ close: () => void } | undefined>(undefined);
 
   const _showPlayerChoiceDialog = useCallback(
@@ -149,9 +106,10 @@ export function OptimizedMatchList({ item, requested }: OptimizedMatchListProps)
       }),
     [],
   );
-  const context: LaunchContext = useMemo(
-    () => ({ navigator, isShown, showPlayerChoiceDialog: _showPlayerChoiceDialog }),
-    [navigator, isShown, _showPlayerChoiceDialog],
+  const { provider, context, topInset } = useFeedList(
+    MatchProviderContext,
+    'OptimizedMatchList',
+    _showPlayerChoiceDialog,
   );
   const onTap = useCallback((match: MatchModel) => void _handleMatchTap(match, context), [context]);
 
