@@ -1,8 +1,6 @@
 import type { HighlightItem } from '../models/config_model';
 import { ChannelProvider } from '../providers/channel_provider';
-import { ChannelProviderContext, OptimizedChannelList } from '../widgets/optimized_channel_list';
-import { channelFeeds, preloadInterstitial } from './channel_feeds';
-import { SectionPage } from './section_page';
+import { ChannelSectionPage } from './channel_section_page';
 import type { SectionPageState } from './section_state';
 
 export interface HighlightsPageProps {
@@ -22,31 +20,15 @@ function clearCacheAndRefresh(
 /** The highlights section: one tab per configured channel feed, one column. */
 export function HighlightsPage({ items }: HighlightsPageProps) {
   return (
-    <SectionPage
-      tabs={items.map((item) => ({ title: item.title, url: item.link }))}
-      feeds={channelFeeds}
-      onSetUp={preloadInterstitial}
+    <ChannelSectionPage
+      variant="highlights"
+      items={items}
+      columns={1}
       title="Highlights"
       titleHint="Long press to clear cache and refresh"
       onTitleLongPress={(state) => clearCacheAndRefresh(items, state)}
-      band
       emptyText="No highlights available"
       label="Highlights feeds"
-      renderTab={(index, provider, requested) => {
-        const item = items[index];
-        return (
-          item && (
-            <ChannelProviderContext.Provider value={provider}>
-              <OptimizedChannelList
-                variant="highlights"
-                item={item}
-                columns={1}
-                requested={requested}
-              />
-            </ChannelProviderContext.Provider>
-          )
-        );
-      }}
     />
   );
 }
