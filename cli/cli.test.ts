@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings } from '../src/build_settings';
+import { configDocument } from '../src/models/config_fixture';
 import { runCli, type CliIo } from './cli';
 
 interface Run {
@@ -110,20 +111,10 @@ describe('encrypt and decrypt', () => {
   });
 });
 
-const CONFIG = {
-  update: {},
-  social: {},
-  is_admob: {},
-  app: {},
-  ads: {},
-  customBanners: [],
-  interstitials: [],
-  nativeads: {},
-  slider: [],
+const CONFIG = configDocument({
   football: [{ name: 'Live', url: 'https://example.test/live' }],
-  highlight: [],
   television: [{ title: 'Sports', link: 'https://example.test/tv' }],
-};
+});
 
 describe('validate', () => {
   it('summarises a good document, plain or salted (also as the remote-config answer)', async () => {

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { configDocument } from './config_fixture';
 import { ConfigModel } from './config_model';
 import type { JsonObject } from './json';
 
 /** Every required part present and every list empty. */
-const minimal = {
-  update: {},
-  social: {},
-  is_admob: {},
-  app: {},
-  ads: {},
-  customBanners: [],
-  interstitials: [],
-  nativeads: {},
-  slider: [],
-  football: [],
-  highlight: [],
-  television: [],
-};
+const minimal = configDocument();
 
 const full: JsonObject = {
   update: { vcode: 'v1.2.0', show: true, dismiss: true, title: ' New ', link: 'https://s.test' },

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build_settings';
-import { ConfigModel } from '../models/config_model';
+import { configWith } from '../models/config_fixture';
 import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
 import { setAppShareSheet, type ShareOutcome } from '../platform/share_sheet';
 import { ConfigProvider } from '../providers/config_provider';
@@ -23,20 +23,7 @@ const SOCIAL = {
 };
 
 function configuration() {
-  return ConfigModel.fromJson({
-    update: {},
-    social: SOCIAL,
-    is_admob: {},
-    app: {},
-    ads: {},
-    customBanners: [],
-    interstitials: [],
-    nativeads: {},
-    slider: [],
-    football: [],
-    highlight: [],
-    television: [],
-  });
+  return configWith({ social: SOCIAL });
 }
 
 let store: MemoryKvStore;

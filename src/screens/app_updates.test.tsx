@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigModel } from '../models/config_model';
+import { configWith } from '../models/config_fixture';
+import type { ConfigModel } from '../models/config_model';
 import type { JsonObject } from '../models/json';
 import { FakeStoreUpdate, NO_UPDATE, type AppUpdateInfo } from '../platform/store_update';
 import { NavigatorState, type RouteSettings } from '../toolkit/navigator_state';
@@ -7,20 +8,7 @@ import { clearDebugLog, readDebugLog } from '../utils/log';
 import { AppUpdates } from './app_updates';
 
 function configuration(update: JsonObject): ConfigModel {
-  return ConfigModel.fromJson({
-    update,
-    social: {},
-    is_admob: {},
-    app: {},
-    ads: {},
-    customBanners: [],
-    interstitials: [],
-    nativeads: {},
-    slider: [],
-    football: [],
-    highlight: [],
-    television: [],
-  });
+  return configWith({ update });
 }
 
 function setup() {

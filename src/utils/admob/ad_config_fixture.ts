@@ -1,5 +1,6 @@
 // For tests: configurations that differ only in their ad settings.
-import { ConfigModel } from '../../models/config_model';
+import { configWith } from '../../models/config_fixture';
+import type { ConfigModel } from '../../models/config_model';
 import { Config } from '../config';
 
 export interface AdConfigOptions {
@@ -11,19 +12,10 @@ export interface AdConfigOptions {
 }
 
 export function adConfig({ isAdmob = {}, nativeUnit, customBanners = [] }: AdConfigOptions = {}) {
-  return ConfigModel.fromJson({
-    update: {},
-    social: {},
+  return configWith({
     is_admob: isAdmob,
-    app: {},
     ads: nativeUnit === undefined ? {} : { native: nativeUnit },
     customBanners,
-    interstitials: [],
-    nativeads: {},
-    slider: [],
-    football: [],
-    highlight: [],
-    television: [],
   });
 }
 
