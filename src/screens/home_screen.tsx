@@ -9,8 +9,13 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { AdHelper } from '../utils/admob/ad_helper';
 import { BannerHolder, BannerWidget, loadBanner } from '../utils/admob/banner_widget';
 import { debugLogFailure } from '../utils/log';
-import { Icon } from '../widgets/icons';
-import { OutlinedSelect, OutlinedTextField, type SelectOption } from '../widgets/outlined_field';
+import { Icon, type IconName } from '../widgets/icons';
+import {
+  OutlinedSelect,
+  OutlinedTextField,
+  type OutlinedTextFieldProps,
+  type SelectOption,
+} from '../widgets/outlined_field';
 import { AppBarIconButton, SolidAppBar } from '../widgets/solid_app_bar';
 import { openHistoryScreen } from './history_screen';
 import { ScreenLifetime } from './screen_lifetime';
@@ -72,6 +77,61 @@ const emptyFields: DirectPlayFields = {
   customUserAgent: '',
   userAgentChoice: undefined,
   drmType: undefined,
+};
+
+type TextFieldKey = 'url' | 'cookie' | 'referer' | 'origin' | 'drmLicenseUrl' | 'customUserAgent';
+
+interface TextFieldSpec {
+  id: string;
+  label: string;
+  hint: string;
+  icon: IconName;
+  /** An address (the URL keyboard, one line) or a header value that may wrap onto two lines. */
+  input: 'address' | 'twoLines';
+  /** Off where the browser's suggestions would only get in the way. */
+  autoComplete?: 'off';
+}
+
+const TEXT_FIELDS: Record<TextFieldKey, TextFieldSpec> = {
+  url: { id: 'direct-url', label: 'URL', hint: 'Enter video URL', icon: 'link', input: 'address' },
+  cookie: {
+    id: 'direct-cookie',
+    label: 'Cookie Value',
+    hint: 'Enter cookie value (optional)',
+    icon: 'cookie',
+    input: 'twoLines',
+    autoComplete: 'off',
+  },
+  referer: {
+    id: 'direct-referer',
+    label: 'Referer Value',
+    hint: 'Enter referer URL (optional)',
+    icon: 'open_in_new',
+    input: 'address',
+  },
+  origin: {
+    id: 'direct-origin',
+    label: 'Origin Value',
+    hint: 'Enter origin URL (optional)',
+    icon: 'location_on',
+    input: 'address',
+  },
+  drmLicenseUrl: {
+    id: 'direct-drm-license',
+    label: 'DRM License URL',
+    hint: 'Enter DRM license URL (optional)',
+    icon: 'lock',
+    input: 'address',
+    autoComplete: 'off',
+  },
+  customUserAgent: {
+    id: 'direct-custom-user-agent',
+    label: 'Custom User Agent',
+    hint: 'Enter custom User Agent string',
+    icon: 'edit',
+    input: 'twoLines',
+    autoComplete: 'off',
+  },
 };
 
 const optionalText = (text: string) => {
@@ -239,6 +299,25 @@ export function HomeScreen() {
     (value: DirectPlayFields[K]) =>
       state.set(key, value);
 
+  const textField = (
+    key: TextFieldKey,
+    extra?: Pick<OutlinedTextFieldProps, 'error' | 'inputRef'>,
+  ) => {
+    const { input, ...spec } = TEXT_FIELDS[key];
+    const kind =
+      input === 'address' ? ({ type: 'url', inputMode: 'url' } as const) : { twoLines: true };
+    return (
+      <OutlinedTextField
+        {...spec}
+        {...kind}
+        {...extra}
+        name={key}
+        value={fields[key]}
+        onChange={set(key)}
+      />
+    );
+  };
+
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     void state.play().then((outcome) => {
@@ -260,64 +339,11 @@ export function HomeScreen() {
       />
       <div className={styles.scroll}>
         <form className={styles.form} noValidate onSubmit={onSubmit} aria-label="Play a stream">
-          <OutlinedTextField
-            id="direct-url"
-            name="url"
-            label="URL"
-            hint="Enter video URL"
-            icon="link"
-            type="url"
-            inputMode="url"
-            value={fields.url}
-            onChange={set('url')}
-            error={urlError}
-            inputRef={urlInput}
-          />
-          <OutlinedTextField
-            id="direct-cookie"
-            name="cookie"
-            label="Cookie Value"
-            hint="Enter cookie value (optional)"
-            icon="cookie"
-            twoLines
-            autoComplete="off"
-            value={fields.cookie}
-            onChange={set('cookie')}
-          />
-          <OutlinedTextField
-            id="direct-referer"
-            name="referer"
-            label="Referer Value"
-            hint="Enter referer URL (optional)"
-            icon="open_in_new"
-            type="url"
-            inputMode="url"
-            value={fields.referer}
-            onChange={set('referer')}
-          />
-          <OutlinedTextField
-            id="direct-origin"
-            name="origin"
-            label="Origin Value"
-            hint="Enter origin URL (optional)"
-            icon="location_on"
-            type="url"
-            inputMode="url"
-            value={fields.origin}
-            onChange={set('origin')}
-          />
-          <OutlinedTextField
-            id="direct-drm-license"
-            name="drmLicenseUrl"
-            label="DRM License URL"
-            hint="Enter DRM license URL (optional)"
-            icon="lock"
-            type="url"
-            inputMode="url"
-            autoComplete="off"
-            value={fields.drmLicenseUrl}
-            onChange={set('drmLicenseUrl')}
-          />
+          {textField('url', { error: urlError, inputRef: urlInput })}
+          {textField('cookie')}
+          {textField('referer')}
+          {textField('origin')}
+          {textField('drmLicenseUrl')}
           <OutlinedSelect
             id="direct-user-agent"
             name="userAgent"
@@ -328,19 +354,7 @@ export function HomeScreen() {
             options={USER_AGENT_OPTIONS}
             onChange={set('userAgentChoice')}
           />
-          {fields.userAgentChoice === 'custom' && (
-            <OutlinedTextField
-              id="direct-custom-user-agent"
-              name="customUserAgent"
-              label="Custom User Agent"
-              hint="Enter custom User Agent string"
-              icon="edit"
-              twoLines
-              autoComplete="off"
-              value={fields.customUserAgent}
-              onChange={set('customUserAgent')}
-            />
-          )}
+          {fields.userAgentChoice === 'custom' && textField('customUserAgent')}
           <OutlinedSelect
             id="direct-drm-type"
             name="drmType"
