@@ -13,8 +13,8 @@ import { Icon, type IconName } from '../widgets/icons';
 import {
   OutlinedSelect,
   OutlinedTextField,
+  type OutlinedSelectProps,
   type OutlinedTextFieldProps,
-  type SelectOption,
 } from '../widgets/outlined_field';
 import { AppBarIconButton, SolidAppBar } from '../widgets/solid_app_bar';
 import { openHistoryScreen } from './history_screen';
@@ -44,17 +44,6 @@ export function validateUrl(text: string): string | undefined {
 export function _getUserAgentString(key: string): string | undefined {
   return key === 'custom' ? undefined : UserAgentPresets.byKey(key)?.userAgent;
 }
-
-const USER_AGENT_OPTIONS: readonly SelectOption[] = UserAgentPresets.all.map((preset) => ({
-  value: preset.key,
-  label: preset.displayName,
-}));
-
-const DRM_OPTIONS: readonly SelectOption[] = [
-  { value: 'clearkey', label: 'ClearKey' },
-  { value: 'widevine', label: 'Widevine' },
-  { value: 'playready', label: 'PlayReady' },
-];
 
 export interface DirectPlayFields {
   url: string;
@@ -131,6 +120,34 @@ const TEXT_FIELDS: Record<TextFieldKey, TextFieldSpec> = {
     icon: 'edit',
     input: 'twoLines',
     autoComplete: 'off',
+  },
+};
+
+type SelectFieldKey = 'userAgentChoice' | 'drmType';
+
+const SELECT_FIELDS: Record<SelectFieldKey, Omit<OutlinedSelectProps, 'value' | 'onChange'>> = {
+  userAgentChoice: {
+    id: 'direct-user-agent',
+    name: 'userAgent',
+    label: 'User Agent',
+    hint: 'Select User Agent (optional)',
+    icon: 'devices',
+    options: UserAgentPresets.all.map((preset) => ({
+      value: preset.key,
+      label: preset.displayName,
+    })),
+  },
+  drmType: {
+    id: 'direct-drm-type',
+    name: 'drmType',
+    label: 'DRM Type',
+    hint: 'Select DRM type (optional)',
+    icon: 'security',
+    options: [
+      { value: 'clearkey', label: 'ClearKey' },
+      { value: 'widevine', label: 'Widevine' },
+      { value: 'playready', label: 'PlayReady' },
+    ],
   },
 };
 
@@ -318,6 +335,10 @@ export function HomeScreen() {
     );
   };
 
+  const selectField = (key: SelectFieldKey) => (
+    <OutlinedSelect {...SELECT_FIELDS[key]} value={fields[key]} onChange={set(key)} />
+  );
+
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     void state.play().then((outcome) => {
@@ -344,27 +365,9 @@ export function HomeScreen() {
           {textField('referer')}
           {textField('origin')}
           {textField('drmLicenseUrl')}
-          <OutlinedSelect
-            id="direct-user-agent"
-            name="userAgent"
-            label="User Agent"
-            hint="Select User Agent (optional)"
-            icon="devices"
-            value={fields.userAgentChoice}
-            options={USER_AGENT_OPTIONS}
-            onChange={set('userAgentChoice')}
-          />
+          {selectField('userAgentChoice')}
           {fields.userAgentChoice === 'custom' && textField('customUserAgent')}
-          <OutlinedSelect
-            id="direct-drm-type"
-            name="drmType"
-            label="DRM Type"
-            hint="Select DRM type (optional)"
-            icon="security"
-            value={fields.drmType}
-            options={DRM_OPTIONS}
-            onChange={set('drmType')}
-          />
+          {selectField('drmType')}
           <div className={styles.banner}>
             <BannerWidget holder={state.banner} />
           </div>
