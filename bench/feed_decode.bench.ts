@@ -7,6 +7,7 @@ import { buildSettings } from '../src/build_settings';
 import { DioService } from '../src/services/dio_service';
 import { MatchService } from '../src/services/match_service';
 import { Aes256 } from '../src/utils/aes';
+import { median } from './stats';
 
 const MATCHES = 3000;
 const RUNS = 40;
@@ -98,11 +99,6 @@ async function time(work: () => unknown): Promise<number> {
   await work();
   return performance.now() - started;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 const json = JSON.stringify(feed());
 // Wrapped at 64 columns, as the OpenSSL command line writes it.

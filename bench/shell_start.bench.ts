@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/server';
 import globalSetup from '../e2e/global_setup';
+import { median } from './stats';
 
 const RUNS = 9;
 /** Unmeasured first run: the server fills its gzip cache. */
@@ -17,14 +18,6 @@ const GOAL_KB = 150;
 interface Run {
   barPaintMs: number;
   scripts: Array<{ url: string; transferred: number }>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 // Plain script text: the bundler's helpers must not leak into the page. No test
