@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buildSettings } from '../src/build_settings';
 import { shareMessage } from '../src/pages/share_message';
+import { changeConfig } from './app_steps';
 import { bottomBar, expect, test } from './fixtures';
 
 async function openSettings(page: Page) {
@@ -76,6 +77,32 @@ test.describe('settings page', () => {
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await expect(await popup).toHaveURL(/\/pages\/privacy\.html$/);
   });
+
+  // No app claims these schemes here: the browser's refusal must not hold the
+  // app's page (in Chromium it took no more taps after the first).
+  for (const address of ['tg://resolve?domain=norvanetv', 'viber://chat?number=%2B959000000000']) {
+    test(`a social link to an app (${address.split(':')[0]}:) leaves the app answering taps`, async ({
+      page,
+      context,
+      hooks,
+      server,
+    }) => {
+      await changeConfig(hooks, { social: { telegram: address } });
+      await openSettings(page);
+      const handedOn = context.waitForEvent('request', (request) => request.url() === address);
+      await page.getByRole('button', { name: 'Telegram' }).tap();
+      await handedOn;
+
+      for (const section of ['Football', 'Settings']) {
+        await bottomBar(page).getByRole('button', { name: section }).tap();
+        await expect(bottomBar(page).getByRole('button', { name: section })).toHaveAttribute(
+          'aria-current',
+          'page',
+        );
+      }
+      expect(page.url()).toBe(`${server.url}/`);
+    });
+  }
 });
 
 test.describe('player choice', () => {

@@ -3,9 +3,8 @@ import { FakeExternalLauncher, setExternalLauncher } from './external_launcher';
 import {
   MethodChannel,
   MethodChannelRegistry,
-  HAND_OFF_WAIT_MS,
-  externalAppPlayer,
   externalPlayerIntentUrl,
+  launchPlayerInExternalApp,
 } from './method_channel';
 
 describe('MethodChannelRegistry', () => {
@@ -55,51 +54,41 @@ describe('externalPlayerIntentUrl', () => {
   });
 });
 
-describe('externalAppPlayer (the Android browser host)', () => {
+describe('launchPlayerInExternalApp (the Android browser host)', () => {
   afterEach(() => setExternalLauncher(undefined));
   const links = [{ url: 'https://cdn.example/a.m3u8' }, { url: 'https://cdn.example/b.mpd' }];
 
-  it('opens the first link in a player outside the page and completes once the page is left', async () => {
+  it('hands the first link to an external player as an intent address', async () => {
     const launcher = new FakeExternalLauncher();
     setExternalLauncher(launcher);
-    const waits: number[] = [];
-    const handler = externalAppPlayer((ms) => {
-      waits.push(ms);
-      // Watching starts before the address is opened: the page may be left at once.
-      expect(launcher.opened).toEqual([]);
-      return Promise.resolve(true);
-    });
-    await expect(handler('launchPlayer', { title: 'T', links })).resolves.toBe(true);
-    expect(waits).toEqual([HAND_OFF_WAIT_MS]);
+    await expect(launchPlayerInExternalApp('launchPlayer', { title: 'T', links })).resolves.toBe(
+      true,
+    );
     expect(launcher.opened).toEqual([
       {
         url: 'intent://cdn.example/a.m3u8#Intent;scheme=https;action=android.intent.action.VIEW;type=video/*;S.title=T;end',
-        mode: 'default',
+        mode: 'external',
       },
     ]);
   });
 
   it.each([
-    ['the page stays shown', 'launchPlayer', { links }, 'opens', 'No video player took the stream'],
-    ['the browser opens nothing', 'launchPlayer', { links }, 'refuses', 'did not hand the stream'],
+    ['no app takes the address', 'launchPlayer', { links }, 'ignored', 'No video player took'],
     ['the launcher fails', 'launchPlayer', { links }, 'fails', 'blocked'],
-    ['there is no link', 'launchPlayer', { links: [] }, 'opens', 'No stream address'],
+    ['there is no link', 'launchPlayer', { links: [] }, 'taken', 'No stream address'],
     [
       'the link has no scheme',
       'launchPlayer',
       { links: [{ url: 'a.m3u8' }] },
-      'opens',
+      'taken',
       'No stream address',
     ],
-    ['another method is called', 'other', {}, 'opens', 'No implementation found'],
+    ['another method is called', 'other', {}, 'taken', 'No implementation found'],
   ] as const)('fails when %s', async (_case, method, args, outcome, message) => {
     const launcher = new FakeExternalLauncher();
+    launcher.taken = outcome === 'taken';
     if (outcome === 'fails') launcher.failure = new Error('blocked');
-    if (outcome === 'refuses') launcher.launchDefault = () => Promise.resolve(false);
     setExternalLauncher(launcher);
-    // The page is never left, so each failure shows its own cause.
-    await expect(externalAppPlayer(() => Promise.resolve(false))(method, args)).rejects.toThrow(
-      message,
-    );
+    await expect(launchPlayerInExternalApp(method, args)).rejects.toThrow(message);
   });
 });

@@ -3,7 +3,6 @@
 // null. A host answers the calls it knows through a registered handler; a call
 // nobody handles fails, as a missing plugin does on a native host.
 import { buildSettings } from '../build_settings';
-import { appLifecycle } from './app_lifecycle';
 import { externalLauncher } from './external_launcher';
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -75,63 +74,25 @@ function isAndroidBrowser(): boolean {
   return typeof navigator !== 'undefined' && /\bAndroid\b/i.test(navigator.userAgent);
 }
 
-/** How long a hand-off waits for a sign that an app took the stream. */
-export const HAND_OFF_WAIT_MS = 1500;
-
-/** Resolves true once the page loses the focus or goes to the background, false after `ms`. */
-export type PageLeaveWatch = (ms: number) => Promise<boolean>;
-
-/**
- * The app chooser or the player taking the screen blurs or hides the page;
- * a browser that could not hand the address on leaves it as it was.
- */
-export const watchPageLeave: PageLeaveWatch = (ms) =>
-  new Promise((resolve) => {
-    const cleanups: Array<() => void> = [];
-    const finish = (left: boolean) => {
-      for (const cleanup of cleanups) cleanup();
-      resolve(left);
-    };
-    const timer = setTimeout(() => finish(false), ms);
-    const onBlur = () => finish(true);
-    window.addEventListener('blur', onBlur);
-    const unsubscribe = appLifecycle().subscribe((state) => {
-      if (state === 'background') finish(true);
-    });
-    cleanups.push(
-      () => clearTimeout(timer),
-      () => window.removeEventListener('blur', onBlur),
-      unsubscribe,
-    );
-  });
-
 /**
  * The host player of Android browsers: the first link, in an external video
- * player. The call completes only once the page shows that an app took it.
+ * player. The call completes only once an app took it (the launcher watches
+ * the page for that).
  */
-export function externalAppPlayer(watchLeave: PageLeaveWatch = watchPageLeave): MethodCallHandler {
-  return async (method, args) => {
-    if (method !== 'launchPlayer') throw missingHandler(playerChannelName(), method);
-    const { title, links } = (args ?? {}) as { title?: unknown; links?: unknown };
-    const first = Array.isArray(links) ? (links[0] as PlayerLink | undefined) : undefined;
-    const address =
-      typeof first?.url === 'string'
-        ? externalPlayerIntentUrl(first.url, typeof title === 'string' ? title : undefined)
-        : undefined;
-    if (!address) throw new Error('No stream address the external player can open');
-    const left = watchLeave(HAND_OFF_WAIT_MS);
-    // In a browsing context of its own: a browser that cannot hand the address
-    // on holds that context on its prompt (desktop Chromium then takes no more
-    // input in the tab), never the app's page.
-    if (!(await externalLauncher().launchDefault(new URL(address)))) {
-      throw new Error('The browser did not hand the stream to a player');
-    }
-    if (!(await left)) throw new Error('No video player took the stream');
-    return true;
-  };
-}
-
-export const launchPlayerInExternalApp = externalAppPlayer();
+export const launchPlayerInExternalApp: MethodCallHandler = async (method, args) => {
+  if (method !== 'launchPlayer') throw missingHandler(playerChannelName(), method);
+  const { title, links } = (args ?? {}) as { title?: unknown; links?: unknown };
+  const first = Array.isArray(links) ? (links[0] as PlayerLink | undefined) : undefined;
+  const address =
+    typeof first?.url === 'string'
+      ? externalPlayerIntentUrl(first.url, typeof title === 'string' ? title : undefined)
+      : undefined;
+  if (!address) throw new Error('No stream address the external player can open');
+  if (!(await externalLauncher().launchExternal(new URL(address)))) {
+    throw new Error('No video player took the stream');
+  }
+  return true;
+};
 
 function playerChannelName(): string {
   return buildSettings.applicationId + '/player';

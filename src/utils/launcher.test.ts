@@ -23,6 +23,15 @@ describe('launcher', () => {
     ]);
   });
 
+  it('logs an address that opened but no app took as a failure, not a success', async () => {
+    apps.taken = false;
+    await launcher('tg://resolve?domain=x');
+    expect(readDebugLog().slice(1)).toEqual([
+      'URL can be launched, launching...',
+      'Error launching URL: No application opened the address',
+    ]);
+  });
+
   it('still tries the default mode for an address no app claims', async () => {
     apps.launchable = () => false;
     await launcher('market://details?id=x');

@@ -1,6 +1,8 @@
 import { externalLauncher, refusedSchemes } from '../platform/external_launcher';
 import { debugLog, errorText } from './log';
 
+const NOTHING_OPENED = 'No application opened the address';
+
 /**
  * The one way to open an outside address (store page, social links, update
  * links, house banners) in another app. Never fails; everything is logged.
@@ -20,13 +22,13 @@ export async function launcher(address: string): Promise<void> {
     const launch = externalLauncher();
     if (await launch.canLaunch(uri)) {
       debugLog('URL can be launched, launching...');
-      await launch.launchExternal(uri);
+      if (!(await launch.launchExternal(uri))) throw new Error(NOTHING_OPENED);
       debugLog('URL launched successfully');
       return;
     }
     debugLog('Cannot launch URL: ' + address);
     try {
-      if (!(await launch.launchDefault(uri))) throw new Error('No application opened the address');
+      if (!(await launch.launchDefault(uri))) throw new Error(NOTHING_OPENED);
       debugLog('URL launched with platform default mode');
     } catch (failure) {
       debugLog('Failed to launch URL with fallback: ' + errorText(failure));
