@@ -1,16 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAdSdk } from '../platform/ad_sdk';
-import { installFakeAdSdk, type FakeAdSdk } from '../platform/fake_ad_sdk';
-import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
-import { setVideoPlayerPlatform } from '../platform/video_player';
-import { FakeVideoPlayerPlatform } from '../platform/video_player_fake';
+import type { FakeAdSdk } from '../platform/fake_ad_sdk';
+import type { MemoryKvStore } from '../platform/kv_store';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorState } from '../toolkit/navigator_state';
 import { setAdConfig } from '../utils/admob/ad_config_fixture';
 import { AdHelper } from '../utils/admob/ad_helper';
-import { HistoryEntry } from './history/history_entry';
+import { installDirectPlayerFakes, removeDirectPlayerFakes } from './direct_player_test_support';
+import type { HistoryEntry } from './history/history_entry';
+import { historyEntry } from './history/history_entry_fixture';
 import { HistoryStore } from './history/history_store';
 import { HistoryScreen, WRITE_FAILED, _subtitle } from './history_screen';
 import type { PlayerScreenArgs } from './player_screen';
@@ -19,37 +18,17 @@ let store: MemoryKvStore;
 let ads: FakeAdSdk;
 let navigator: NavigatorState | undefined;
 
-const entry = (url: string, fields: Partial<HistoryEntry> = {}) =>
-  new HistoryEntry({
-    url,
-    cookie: undefined,
-    referer: undefined,
-    origin: undefined,
-    drmType: undefined,
-    drmLicenseUrl: undefined,
-    userAgentMode: 'default',
-    customUserAgent: undefined,
-    createdAtMs: 1_700_000_000_000,
-    ...fields,
-  });
+const entry = historyEntry;
 
 beforeEach(() => {
-  store = new MemoryKvStore();
-  setKvStoreOpener(() => Promise.resolve(store));
-  ads = installFakeAdSdk();
-  AdHelper.resetForTests();
-  setAdConfig({ isAdmob: {} });
-  setVideoPlayerPlatform(new FakeVideoPlayerPlatform());
+  ({ store, ads } = installDirectPlayerFakes());
 });
 
 afterEach(() => {
   cleanup();
   navigator?.dispose();
   navigator = undefined;
-  AdHelper.resetForTests();
-  setAdSdk(undefined);
-  setVideoPlayerPlatform(undefined);
-  setKvStoreOpener(undefined);
+  removeDirectPlayerFakes();
 });
 
 async function renderHistory(...entries: HistoryEntry[]) {

@@ -1,15 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAdSdk } from '../platform/ad_sdk';
-import { installFakeAdSdk, type FakeAdSdk } from '../platform/fake_ad_sdk';
-import { MemoryKvStore, setKvStoreOpener } from '../platform/kv_store';
-import { setVideoPlayerPlatform } from '../platform/video_player';
-import { FakeVideoPlayerPlatform } from '../platform/video_player_fake';
+import type { FakeAdSdk } from '../platform/fake_ad_sdk';
+import type { MemoryKvStore } from '../platform/kv_store';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorState } from '../toolkit/navigator_state';
 import { setAdConfig } from '../utils/admob/ad_config_fixture';
 import { AdHelper } from '../utils/admob/ad_helper';
+import { installDirectPlayerFakes, removeDirectPlayerFakes } from './direct_player_test_support';
 import { HistoryStore } from './history/history_store';
 import { HomeScreen, SAVE_FAILED, _getUserAgentString } from './home_screen';
 import type { PlayerScreenArgs } from './player_screen';
@@ -20,21 +18,13 @@ let ads: FakeAdSdk;
 let navigator: NavigatorState;
 
 beforeEach(() => {
-  store = new MemoryKvStore();
-  setKvStoreOpener(() => Promise.resolve(store));
-  ads = installFakeAdSdk();
-  AdHelper.resetForTests();
-  setAdConfig({ isAdmob: {} });
-  setVideoPlayerPlatform(new FakeVideoPlayerPlatform());
+  ({ store, ads } = installDirectPlayerFakes());
 });
 
 afterEach(() => {
   cleanup();
   navigator.dispose();
-  AdHelper.resetForTests();
-  setAdSdk(undefined);
-  setVideoPlayerPlatform(undefined);
-  setKvStoreOpener(undefined);
+  removeDirectPlayerFakes();
 });
 
 function renderForm() {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKvStore, setKvStoreOpener } from '../../platform/kv_store';
-import { HistoryEntry } from './history_entry';
+import type { HistoryEntry } from './history_entry';
+import { historyEntry } from './history_entry_fixture';
 import { HistoryStore } from './history_store';
 
 let store: MemoryKvStore;
@@ -11,18 +12,7 @@ beforeEach(() => {
 });
 
 const entry = (url: string, fields: Partial<HistoryEntry> = {}) =>
-  new HistoryEntry({
-    url,
-    cookie: undefined,
-    referer: undefined,
-    origin: undefined,
-    drmType: undefined,
-    drmLicenseUrl: undefined,
-    userAgentMode: 'default',
-    customUserAgent: undefined,
-    createdAtMs: 1,
-    ...fields,
-  });
+  historyEntry(url, { createdAtMs: 1, ...fields });
 
 const stored = (value: unknown) => store.values.set('play_history_v1', JSON.stringify(value));
 const urls = async () => (await HistoryStore.load()).map((e) => e.url);
