@@ -4,14 +4,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { bottomBar, expect, type TestHooksClient } from './fixtures';
 
-/** The in-app player is the stored choice: no first-time dialog in the way. */
-export async function chooseEmbeddedPlayer(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * The player was chosen before this start: no first-time dialog in the way. A
+ * choice the test made in the app is kept over reloads.
+ */
+export async function choosePlayer(page: Page, choice: 'native' | 'embedded'): Promise<void> {
+  await page.addInitScript((stored) => {
     if (localStorage.getItem('norvane.player_choice_asked') !== null) return;
-    localStorage.setItem('norvane.player_choice', JSON.stringify('embedded'));
+    localStorage.setItem('norvane.player_choice', JSON.stringify(stored));
     localStorage.setItem('norvane.player_choice_asked', 'true');
-  });
+  }, choice);
 }
+
+/** The in-app player is the stored choice. */
+export const chooseEmbeddedPlayer = (page: Page): Promise<void> => choosePlayer(page, 'embedded');
 
 /** Serves the demo configuration with some sections changed (shallow per section). */
 export async function changeConfig(

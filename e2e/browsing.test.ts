@@ -1,15 +1,8 @@
+import { chooseEmbeddedPlayer } from './app_steps';
 import { bottomBar, expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const FOOTBALL_FEEDS = /^\/feeds\/football\//;
-
-/** The player choice made earlier: no first-time dialog in the way. */
-async function playerChosen(page: Page, choice: 'native' | 'embedded') {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('norvane.player_choice_asked', 'true');
-    localStorage.setItem('norvane.player_choice', JSON.stringify(stored));
-  }, choice);
-}
 
 const card = (page: Page, teams: RegExp) => page.getByRole('button', { name: teams }).first();
 
@@ -61,7 +54,7 @@ test.describe('browsing', () => {
   test('a match starting soon waits with a running countdown and moves on to the detail screen when it goes live', async ({
     page,
   }) => {
-    await playerChosen(page, 'embedded');
+    await chooseEmbeddedPlayer(page);
     await page.clock.install();
     await page.goto('/');
     await card(page, /Norvane City vs Ashford Town/).click();

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { choosePlayer } from './app_steps';
 import { bottomBar, expect, test } from './fixtures';
 
 const ANDROID_UA =
@@ -21,10 +22,7 @@ async function expectUsable(page: Page) {
 test.describe('native player hand-off in an Android browser', () => {
   test.use({ userAgent: ANDROID_UA });
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('norvane.player_choice_asked', 'true');
-      localStorage.setItem('norvane.player_choice', JSON.stringify('native'));
-    });
+    await choosePlayer(page, 'native');
   });
 
   test('no player takes the stream: the detail screen opens instead and the app takes taps', async ({

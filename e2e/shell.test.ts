@@ -1,6 +1,24 @@
+import type { Page } from '@playwright/test';
+import { chooseEmbeddedPlayer } from './app_steps';
 import { bottomBar, expect, test } from './fixtures';
 
 const CONFIG = /^\/remote-config$/;
+
+/** The bottom bar marks `name` as the section shown. */
+const expectSection = (page: Page, name: string) =>
+  expect(bottomBar(page).getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
+
+/** Opens the first television channel; the detail screen is returned once it shows. */
+async function openTelevisionChannel(page: Page) {
+  await bottomBar(page).getByRole('button', { name: 'Television' }).click();
+  await page
+    .getByRole('button', { name: /Norvane Sports 1/ })
+    .first()
+    .click();
+  const detail = page.locator('[data-route="/detail"]');
+  await expect(detail).toBeVisible();
+  return detail;
+}
 
 test.describe('main shell', () => {
   test('shows the loading view, then full mode with the four sections', async ({ page, hooks }) => {
@@ -18,10 +36,7 @@ test.describe('main shell', () => {
       'Television',
       'Settings',
     ]);
-    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Football');
     await expect(page.locator('[data-content]')).toHaveAttribute('data-content', 'full');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
@@ -74,15 +89,9 @@ test.describe('main shell', () => {
     await page.goto('/');
     const bar = bottomBar(page);
     await bar.getByRole('button', { name: 'Television' }).click();
-    await expect(bar.getByRole('button', { name: 'Television' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Television');
     await page.goBack();
-    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Football');
     await expect(page).not.toHaveURL('about:blank');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
@@ -91,53 +100,26 @@ test.describe('main shell', () => {
   test('a pushed screen slides in over the kept shell; each back undoes one step', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      // The player has been chosen before: no first-time dialog in the way.
-      localStorage.setItem('norvane.player_choice_asked', 'true');
-      localStorage.setItem('norvane.player_choice', '"embedded"');
-    });
+    await chooseEmbeddedPlayer(page);
     await page.goto('about:blank');
     await page.goto('/');
-    const bar = bottomBar(page);
-    await bar.getByRole('button', { name: 'Television' }).click();
-    await page
-      .getByRole('button', { name: /Norvane Sports 1/ })
-      .first()
-      .click();
-
-    const detail = page.locator('[data-route="/detail"]');
-    await expect(detail).toBeVisible();
+    const detail = await openTelevisionChannel(page);
     // The shell stays mounted underneath, out of reach of focus and assistive technology.
     await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
 
     await page.goBack();
     await expect(detail).toHaveCount(0);
-    await expect(bar.getByRole('button', { name: 'Television' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Television');
     await page.goBack();
-    await expect(bar.getByRole('button', { name: 'Football' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Football');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
 
   test('a swipe from the left edge closes a pushed screen', async ({ page, context }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('norvane.player_choice_asked', 'true');
-      localStorage.setItem('norvane.player_choice', '"embedded"');
-    });
+    await chooseEmbeddedPlayer(page);
     await page.goto('/');
-    await bottomBar(page).getByRole('button', { name: 'Television' }).click();
-    await page
-      .getByRole('button', { name: /Norvane Sports 1/ })
-      .first()
-      .click();
-    const detail = page.locator('[data-route="/detail"]');
-    await expect(detail).toBeVisible();
+    const detail = await openTelevisionChannel(page);
 
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -149,10 +131,7 @@ test.describe('main shell', () => {
     for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
     await touch('touchEnd', 260);
     await expect(detail).toHaveCount(0);
-    await expect(bottomBar(page).getByRole('button', { name: 'Television' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Television');
   });
 
   test('highlights load when first opened; a section keeps its scroll while hidden', async ({
@@ -201,10 +180,7 @@ test.describe('main shell', () => {
     await expect(bottomBar(page)).toBeVisible();
     await bottomBar(page).getByRole('button', { name: 'Highlights' }).click();
     await page.reload();
-    await expect(bottomBar(page).getByRole('button', { name: 'Football' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expectSection(page, 'Football');
     expect(errors).toEqual([]);
   });
 });
