@@ -5,6 +5,8 @@
 // in production; the upstream and the client share this one in both cases.
 // Goals: added first-byte latency under 5 ms, throughput at least 80 % of direct,
 // memory flat: what stays alive after a collection grows far less than the body.
+// The relay's CPU time per MB is shown too: on a loaded machine it varies less
+// than the throughput does.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -18,8 +20,8 @@ const SEGMENT_BYTES = 32 * 1024 * 1024;
 const STREAM_BYTES = 50 * 1024 * 1024;
 const LATENCY_RUNS = 400;
 const LATENCY_WARM_UP = 50;
-const THROUGHPUT_RUNS = 15;
-const THROUGHPUT_WARM_UP = 3;
+const THROUGHPUT_RUNS = 30;
+const THROUGHPUT_WARM_UP = 4;
 const LINK = {
   Referer: 'https://site.example/watch/1',
   'User-Agent': 'Mozilla/5.0 (Linux; Android 14) NorvaneBench/1.0',
@@ -195,15 +197,33 @@ for (let run = 0; run < LATENCY_WARM_UP + LATENCY_RUNS; run += 1) {
   }
 }
 
+/** A relayed download, with the CPU time the relay process spent on it. */
+async function relayedDownload(path: string): Promise<Download & { cpuMs: number }> {
+  const before = (await ask('cpu')) as number;
+  const result = await download(relayed(path));
+  const after = (await ask('cpu')) as number;
+  return { ...result, cpuMs: (after - before) / 1000 };
+}
+
 // Throughput of a large segment, in interleaved pairs (the machine's load varies).
+// Which one goes first alternates, so that neither always starts on the other's garbage.
 const rates = { direct: [] as number[], relay: [] as number[], share: [] as number[] };
+const relayCpuPerMb: number[] = [];
 for (let run = 0; run < THROUGHPUT_WARM_UP + THROUGHPUT_RUNS; run += 1) {
-  const a = await download(direct('/segment.ts'));
-  const b = await download(relayed('/segment.ts'));
+  let a: Download;
+  let b: Download & { cpuMs: number };
+  if (run % 2 === 0) {
+    a = await download(direct('/segment.ts'));
+    b = await relayedDownload('/segment.ts');
+  } else {
+    b = await relayedDownload('/segment.ts');
+    a = await download(direct('/segment.ts'));
+  }
   if (run >= THROUGHPUT_WARM_UP) {
     rates.direct.push(mb(a.bytes) / (a.ms / 1000));
     rates.relay.push(mb(b.bytes) / (b.ms / 1000));
     rates.share.push(a.ms / b.ms);
+    relayCpuPerMb.push(b.cpuMs / mb(b.bytes));
   }
 }
 
@@ -228,8 +248,12 @@ const rate = (values: number[]) => `median ${quantile(values, 0.5).toFixed(0)} M
 console.log(`segment (${mb(SEGMENT_BYTES)} MB, ${THROUGHPUT_RUNS} pairs), throughput:`);
 console.log(`  direct: ${rate(rates.direct)}`);
 console.log(`  relay:  ${rate(rates.relay)}`);
+const percent = (value: number) => (value * 100).toFixed(0);
 console.log(
-  `  share:  median ${(share * 100).toFixed(0)} % of direct within a pair (goal ≥ 80 %) ${share >= 0.8 ? 'OK' : 'BELOW GOAL'}`,
+  `  share:  median ${percent(share)} % of direct within a pair, middle half ${percent(quantile(rates.share, 0.25))}–${percent(quantile(rates.share, 0.75))} % (goal ≥ 80 %) ${share >= 0.8 ? 'OK' : 'BELOW GOAL'}`,
+);
+console.log(
+  `  relay process CPU time: median ${quantile(relayCpuPerMb, 0.5).toFixed(2)} ms per MB relayed`,
 );
 console.log(
   `${mb(streamed.bytes)} MB to a slow client (${(streamed.ms / 1000).toFixed(2)} s), relay process above its idle state:`,

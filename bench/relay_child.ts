@@ -4,6 +4,7 @@
 //   "baseline"  collects garbage and notes the memory in use   → "ready"
 //   "measure"   collects garbage and answers what is alive above the baseline
 //               (heap and buffers) and the highest resident set seen since
+//   "cpu"       answers the CPU time the process has used so far, in µs
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startServer } from '../server/server';
 import { makeDistFixture } from '../server/test_support';
@@ -43,6 +44,9 @@ process.on('message', (message: string) => {
       const now = await collect();
       const live = now.heapUsed + now.arrayBuffers - baseline.heapUsed - baseline.arrayBuffers;
       process.send?.({ live, peakRss });
+    } else if (message === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.(user + system);
     } else if (message === 'close') {
       await server.close();
       process.exit(0);
