@@ -1,9 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * shaka's control styles fetch Roboto from Google Fonts. The app works offline
+ * and its policy loads fonts from its own origin only: the rule goes, and any
+ * other outside address in that stylesheet fails the build.
+ */
+function shakaControlsWithoutWebFont(): Plugin {
+  return {
+    name: 'norvane:shaka-controls-without-web-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/shaka-player\/dist\/controls\.css(\?|$)/.test(id)) return;
+      const css = code.replace(/@font-face\s*\{[^}]*\}/g, '');
+      const outside = /url\(\s*['"]?(?:https?:)?\/\/[^)]*\)/.exec(css);
+      if (outside) this.error(`shaka's control styles load ${outside[0]}`);
+      return { code: css, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    shakaControlsWithoutWebFont(),
     react(),
     // Our own service worker (src/sw.ts): it precaches the app shell and also
     // handles push and notification clicks. The app registers it itself.

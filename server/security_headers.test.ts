@@ -41,6 +41,7 @@ describe('security headers', () => {
     expect(response.status).toBe(status);
     const policy = directives(response.headers['content-security-policy']);
     expect(policy.get('script-src')).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);

@@ -25,8 +25,9 @@ const WEB = ['https:', 'http:'];
 const APP_DIRECTIVES: Directives = {
   'default-src': ["'self'"],
   'script-src': appScriptSources(),
-  // Three platform modules and shaka's UI add <style> elements and style attributes.
-  'style-src': ["'self'", "'unsafe-inline'"],
+  // Bundled stylesheets only. Styles set through the CSSOM (React's style
+  // props, element.style) are not inline styles to the policy.
+  'style-src': ["'self'"],
   'img-src': ["'self'", 'data:', 'blob:', ...WEB],
   'font-src': ["'self'", 'data:'],
   // Feeds, remote configuration, the relay, manifests and segments.

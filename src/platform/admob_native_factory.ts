@@ -2,40 +2,9 @@
 // assets for the "small" and "medium" layouts and paints the call-to-action
 // button in the colours the app passes ("ctaColor", "ctaTextColor", ARGB).
 import type { NativeAdAssets, NativeAdFactory, NativeAdOptions } from './ad_sdk';
+import './admob_native_factory.css';
 
 export const ADMOB_NATIVE_FACTORY_ID = 'admobNative';
-
-const STYLE_ID = 'norvane-native-ad-styles';
-
-const css = `
-.nv-nad{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;gap:8px;padding:10px 12px;
-  background:var(--nv-nad-bg,#fff);color:var(--nv-nad-fg,#1b1b1f);font-family:inherit;overflow:hidden}
-.nv-nad *{box-sizing:border-box}
-.nv-nad-top{display:flex;align-items:center;gap:6px;min-width:0;font-size:12px;opacity:.8}
-.nv-nad-badge{flex:none;height:18px;padding:0 6px;border-radius:4px;background:#fbbc04;color:#1b1b1f;
-  font:700 11px/18px system-ui,sans-serif;letter-spacing:.02em}
-.nv-nad-adv{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.nv-nad-stars{flex:none;color:#f9ab00}
-.nv-nad-main{display:flex;align-items:center;gap:10px;min-width:0;flex:1;min-height:0}
-.nv-nad-icon{flex:none;width:48px;height:48px;border-radius:10px;object-fit:cover}
-.nv-nad-text{display:flex;flex-direction:column;gap:2px;min-width:0;flex:1}
-.nv-nad-head{font-weight:700;font-size:15px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;
-  -webkit-box-orient:vertical;overflow:hidden}
-.nv-nad-body{font-size:13px;line-height:1.35;opacity:.85;display:-webkit-box;-webkit-line-clamp:2;
-  -webkit-box-orient:vertical;overflow:hidden}
-.nv-nad-cta{flex:none;height:36px;padding:0 16px;border:0;border-radius:18px;font:600 14px/36px system-ui,sans-serif;
-  white-space:nowrap;cursor:pointer}
-.nv-nad-cta:focus-visible{outline:3px solid currentColor;outline-offset:2px}
-.nv-nad.small .nv-nad-body{-webkit-line-clamp:1}
-.nv-nad.small .nv-nad-head{font-size:14px}
-.nv-nad.small .nv-nad-icon{width:44px;height:44px}
-.nv-nad-bottom{display:flex;align-items:center;gap:10px;min-width:0}
-.nv-nad-bottom .nv-nad-body{flex:1;min-width:0}
-.nv-nad.small .nv-nad-cta{height:32px;padding:0 14px;font-size:13px;line-height:32px}
-.nv-nad.medium .nv-nad-icon{width:40px;height:40px}
-.nv-nad-media{display:block;width:100%;flex:1;min-height:0;border-radius:6px;object-fit:cover}
-.nv-nad.medium .nv-nad-cta{width:100%;height:40px;line-height:40px}
-`;
 
 /** A 32-bit ARGB integer as a CSS colour; undefined for anything else. */
 export function argbToCss(value: unknown): string | undefined {
@@ -66,12 +35,6 @@ function image(doc: Document, className: string, src: string): HTMLImageElement 
 
 export function createAdmobNativeFactory(doc: Document = document): NativeAdFactory {
   return (assets: NativeAdAssets, options: NativeAdOptions, onClick: () => void) => {
-    if (doc.getElementById(STYLE_ID) === null) {
-      const style = doc.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = css;
-      doc.head.appendChild(style);
-    }
     const layout = options.layout === 'medium' ? 'medium' : 'small';
     const root = element(doc, 'div', `nv-nad ${layout}`);
     root.setAttribute('role', 'group');

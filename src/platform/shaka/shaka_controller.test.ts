@@ -48,7 +48,10 @@ class FakePlayer extends EventTarget {
 }
 
 class FakeOverlay {
-  constructor(private readonly player: FakePlayer) {}
+  static built = 0;
+  constructor(private readonly player: FakePlayer) {
+    FakeOverlay.built += 1;
+  }
   configure() {}
   getControls() {
     return { showUI() {} };
@@ -59,7 +62,7 @@ class FakeOverlay {
 }
 
 const fakeShaka = { Player: FakePlayer, ui: { Overlay: FakeOverlay } } as unknown as Shaka;
-const fakeRuntime: ShakaRuntime = { shaka: fakeShaka, installControlsStyles: () => {} };
+const fakeRuntime: ShakaRuntime = { shaka: fakeShaka, loadControlsStyles: () => Promise.resolve() };
 
 let logs: string[];
 let systemUi: FakeSystemUi;
@@ -98,6 +101,7 @@ beforeEach(() => {
   loadShaka = () => Promise.resolve(fakeRuntime);
   FakePlayer.last = undefined;
   FakePlayer.loadFailure = undefined;
+  FakeOverlay.built = 0;
   play = vi.fn<() => Promise<void>>(() => Promise.resolve());
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
   pause = vi.fn<() => void>();
@@ -148,6 +152,36 @@ describe('life', () => {
     expect(events).toEqual(['initialized']);
     expect(controller.isVideoInitialized()).toBe(true);
     expect(play).toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('builds the controls only once their styles apply', async () => {
+    let applied: (() => void) | undefined;
+    loadShaka = () =>
+      Promise.resolve({
+        shaka: fakeShaka,
+        loadControlsStyles: () => new Promise<void>((resolve) => (applied = resolve)),
+      });
+    const controller = new ShakaVideoPlayerController(settings, undefined, deps());
+    const setup = controller.setupDataSource(source());
+    await vi.waitFor(() => expect(applied).toBeDefined(), { timeout: 3000 });
+    expect(FakeOverlay.built).toBe(0);
+    applied?.();
+    await setup;
+    expect(FakeOverlay.built).toBe(1);
+    controller.dispose();
+  });
+
+  it('still builds the controls when their styles fail to load, and says so', async () => {
+    loadShaka = () =>
+      Promise.resolve({
+        shaka: fakeShaka,
+        loadControlsStyles: () => Promise.reject(new Error('offline')),
+      });
+    const controller = new ShakaVideoPlayerController(settings, undefined, deps());
+    await controller.setupDataSource(source());
+    expect(FakeOverlay.built).toBe(1);
+    expect(logs).toContain('⚠️ The player controls styles did not load: Error: offline');
     controller.dispose();
   });
 

@@ -255,6 +255,13 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
       // Building shaka's controls holds the main thread for a while, which would
       // stall the first segments: they come after the first frame (our spinner till then).
       await firstFrameOrTimeout(this.video, FIRST_FRAME_WAIT_MS);
+      // Unstyled, the controls would sprawl over the picture: built once their
+      // styles apply (a failed fetch is logged, and they are built all the same).
+      await runtime
+        .loadControlsStyles()
+        .catch((failure: unknown) =>
+          this.deps.log('⚠️ The player controls styles did not load: ' + String(failure)),
+        );
       if (!current()) return;
       this.ensureUi(runtime, source);
       if (this.settings.controls.showControlsOnInitialize) this.ui?.getControls()?.showUI();
@@ -296,7 +303,6 @@ export class ShakaVideoPlayerController implements VideoPlayerController {
 
   private ensureUi(runtime: ShakaRuntime, source: VideoDataSource): void {
     if (this.ui || !this.player) return;
-    runtime.installControlsStyles();
     this.ui = new runtime.shaka.ui.Overlay(this.player, this.container, this.video);
     this.ui.configure(uiConfigFor(this.settings.controls, source.showNotification));
     // Our overlay goes between the video and shaka's controls.

@@ -1,9 +1,9 @@
 // shaka-player with its UI, our styles and our own controls: everything the
 // web player needs that is too heavy for the first bundle. Loaded with import().
 import shaka from 'shaka-player/dist/shaka-player.ui-es2021';
-import controlsCss from 'shaka-player/dist/controls.css?raw';
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/rounded/forward_10.svg?raw';
+import { retryableImport } from '../lazy_import';
 import { SKIP_BACK_ELEMENT, SKIP_FORWARD_ELEMENT } from './shaka_config';
 
 export type Shaka = typeof shaka;
@@ -11,7 +11,8 @@ export type Shaka = typeof shaka;
 /** What the lazily loaded module offers the controllers. */
 export interface ShakaRuntime {
   readonly shaka: Shaka;
-  installControlsStyles(): void;
+  /** Resolves once the controls' styles apply. */
+  loadControlsStyles(): Promise<unknown>;
 }
 
 function svgPaths(svg: string): string[] {
@@ -59,22 +60,11 @@ function skipFactory(direction: 1 | -1): shaka.extern.IUIElement.Factory {
   return { create: (parent, controls) => new SkipButton(parent, controls, direction) };
 }
 
-let stylesInstalled = false;
-
 /**
- * shaka's control styles, without their web-font rule (the app works offline
- * and fetches no third-party fonts). Installed with the first controls, so
- * their style recalculation stays off the way to the first video frame.
+ * Fetched with the first controls, not with this chunk, so that parsing them
+ * and restyling the page stay off the way to the first video frame.
  */
-export function installControlsStyles(): void {
-  if (stylesInstalled) return;
-  stylesInstalled = true;
-  const style = document.createElement('style');
-  style.dataset['nvShakaControls'] = '';
-  style.textContent = controlsCss.replace(/@font-face\s*\{[^}]*\}/g, '');
-  // First in the head, so our own player styles come later and win.
-  document.head.prepend(style);
-}
+export const loadControlsStyles = retryableImport(() => import('./controls_styles'));
 
 shaka.polyfill.installAll();
 shaka.ui.Controls.registerBigElement(SKIP_BACK_ELEMENT, skipFactory(-1));
