@@ -8,6 +8,9 @@ import { startLoopbackServer, startRelay, send, type LoopbackServer } from './re
 
 const LINK = { Referer: 'https://site.example/watch', 'User-Agent': 'NorvanePlayer/1.0' };
 const BIG = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 7) % 256));
+// Every 4 bytes differ from all others, so a chunk overwritten by a later read shows.
+const LONG = Buffer.alloc(6 * 1024 * 1024);
+for (let i = 0; i < LONG.length; i += 4) LONG.writeUInt32LE(i, i);
 
 let upstream: LoopbackServer;
 let elsewhere: LoopbackServer; // another origin, for redirects
@@ -100,6 +103,10 @@ async function upstreamHandler(req: IncomingMessage, res: ServerResponse): Promi
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       res.write(Buffer.alloc(1000, 0x47));
       releaseSlowBody = () => res.end(Buffer.alloc(1000, 0x47));
+      return;
+    case '/guarded/long.ts':
+      res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': LONG.length });
+      res.end(LONG);
       return;
     case '/guarded/hang':
       return;
@@ -312,6 +319,28 @@ describe('other bodies', () => {
     clearTimeout(fallback);
     expect(firstBeforeEnd).toBe(true);
     expect(total).toBe(2000);
+  });
+
+  it('passes a long body intact to a client that keeps stopping', async () => {
+    // The relay holds chunks back while the client stops; none may change or go missing meanwhile.
+    const received = await new Promise<Buffer>((resolve, reject) => {
+      get(address('/guarded/long.ts'), (res) => {
+        const chunks: Buffer[] = [];
+        let sinceStop = 0;
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          sinceStop += chunk.length;
+          if (sinceStop < 256 * 1024) return;
+          sinceStop = 0;
+          res.pause();
+          setTimeout(() => res.resume(), 2);
+        });
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+        res.on('error', reject);
+      }).on('error', reject);
+    });
+    expect(received.length).toBe(LONG.length);
+    expect(received.equals(LONG)).toBe(true);
   });
 
   it('relays licence POSTs with their binary body and type, also across a 307, and turns a 303 into a GET', async () => {
