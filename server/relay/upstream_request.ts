@@ -16,21 +16,21 @@ export interface UpstreamAgents {
   readonly https: https.Agent;
 }
 
-// Plain-HTTP upstream sockets read into one reused 256 KB buffer instead of a
-// fresh 64 KB one per read (Node's default). From a fast upstream that is a
-// quarter of the reads, socket events and HTTP parser calls, and no buffer to
-// allocate and collect per read: on loopback the relay's CPU time fell from
-// about 1.0 to 0.7 ms per MB, and segment throughput rose from about 65 % to
-// 80 % of direct. Larger reads did worse (each one becomes a body chunk the
-// parser copies). One buffer serves every socket because a read is consumed
-// before the next one can happen: the 'data' listener is the HTTP parser,
-// which copies body bytes out and keeps nothing of the buffer (a test holds
-// this under a slow client). TLS sockets decrypt in 16 KB records and keep
-// Node's own reads.
-const UPSTREAM_READ_BYTES = 256 * 1024;
+// Plain-HTTP upstream sockets read into one reused buffer instead of a fresh
+// 64 KB one per read (Node's default): no buffer to allocate, account for and
+// collect per read, and no trip through the socket's own readable stream. On
+// loopback this took the relay's CPU time from about 1.0 to 0.75 ms per MB and
+// segment throughput from about 65 % to over 80 % of direct. Reads stay at
+// 64 KB: the HTTP parser copies each one's body bytes into a new buffer, and
+// from 128 KB up those copies came from fresh pages under steady load (up to
+// 170 page faults per MB, slower than before). One buffer serves every socket
+// because each read is consumed before the next can happen: the 'data'
+// listener is the HTTP parser, which copies what it keeps (a test holds this
+// under a slow client). TLS sockets keep Node's own reads.
+const UPSTREAM_READ_BYTES = 64 * 1024;
 const upstreamReadBuffer = Buffer.allocUnsafe(UPSTREAM_READ_BYTES);
 
-class LargeReadAgent extends http.Agent {
+class SharedReadBufferAgent extends http.Agent {
   override createConnection(options: net.NetConnectOpts): net.Socket {
     const socket: net.Socket = net.createConnection({
       ...options,
@@ -49,7 +49,7 @@ class LargeReadAgent extends http.Agent {
 
 export function createUpstreamAgents(): UpstreamAgents {
   return {
-    http: new LargeReadAgent({ keepAlive: true, maxSockets: 64 }),
+    http: new SharedReadBufferAgent({ keepAlive: true, maxSockets: 64 }),
     https: new https.Agent({ keepAlive: true, maxSockets: 64 }),
   };
 }
