@@ -20,7 +20,7 @@ export interface UpstreamAgents {
 // 64 KB one per read (Node's default): no buffer to allocate, account for and
 // collect per read, and no trip through the socket's own readable stream. On
 // loopback this took the relay's CPU time from about 1.0 to 0.75 ms per MB and
-// segment throughput from about 65 % to over 80 % of direct. Reads stay at
+// segment throughput from about 65 % to about 80 % of direct. Reads stay at
 // 64 KB: the HTTP parser copies each one's body bytes into a new buffer, and
 // from 128 KB up those copies came from fresh pages under steady load (up to
 // 170 page faults per MB, slower than before). One buffer serves every socket
