@@ -94,6 +94,20 @@ describe('the shell ad set-up', () => {
 });
 
 describe('AppOpenAdManager', () => {
+  it('keeps one retry going however many failing loads were started', async () => {
+    fake.sdk.configure({ fail: ['appOpen'] });
+    // Returns to the foreground with no ad each start a load of their own.
+    void manager.loadAd();
+    manager.showAdIfAvailable();
+    manager.showAdIfAvailable();
+    await loaded();
+    expect(loads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(10_000 + 100);
+    expect(loads()).toBe(4);
+    await vi.advanceTimersByTimeAsync(10_000 + 100);
+    expect(loads()).toBe(5);
+  });
+
   it('stops retrying once app-open ads are switched off', async () => {
     fake.sdk.configure({ fail: ['appOpen'] });
     void manager.loadAd();

@@ -86,6 +86,9 @@ export class AppOpenAdManager {
         this._loadsUnderWay -= 1;
         this.loadEvents.add(true);
         debugLog(`AppOpenAd failed to load: ${error}`);
+        // One retry at a time: each show without an ad starts a load, and a
+        // retry chain per failed one would multiply while loads keep failing.
+        if (this._retriesWaiting > 0) return;
         this._retriesWaiting += 1;
         setTimeout(() => {
           this._retriesWaiting -= 1;
