@@ -58,14 +58,10 @@ export function readyToPlay(match: MatchModel): boolean {
  * The one-second ticker: renews `now` and, once the match is ready, moves on.
  * Runs only with a known start time; stops when the screen closes or moves on.
  */
-function useTicker(
-  match: MatchModel | undefined,
-  startTime: Date | undefined,
-  onReady: () => boolean,
-) {
+function useTicker(match: MatchModel, startTime: Date | undefined, onReady: () => boolean) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    if (!match || startTime === undefined) return;
+    if (startTime === undefined) return;
     const ticker = setInterval(() => {
       setNow(Date.now());
       if (readyToPlay(match) && onReady()) clearInterval(ticker);
@@ -88,21 +84,13 @@ export function WaitingScreen({ match, channel }: WaitingScreenProps) {
   const [onReady] = useState(
     () => () => match !== undefined && _navigateToPlayer(navigator, entry, match, channel),
   );
-  const now = useTicker(match, _startTime, onReady);
 
   return (
     <DeepGlassBackground>
       <div className={styles.page}>
         <div className={styles.inner}>
           {_buildGlassAppBar(match, () => navigator.pop())}
-          {match && (
-            <div className={styles.placeholder}>
-              <MatchPlaceholder
-                match={match}
-                timeLeftMs={_startTime === undefined ? undefined : _startTime.getTime() - now}
-              />
-            </div>
-          )}
+          {match && <MatchCountdown match={match} startTime={_startTime} onReady={onReady} />}
           <div className={styles.banner}>
             <BannerSlot holder={banner} />
           </div>
@@ -115,6 +103,27 @@ export function WaitingScreen({ match, channel }: WaitingScreenProps) {
         </div>
       </div>
     </DeepGlassBackground>
+  );
+}
+
+/** The match card with its countdown: the ticker re-renders this part alone, not the ads around it. */
+function MatchCountdown({
+  match,
+  startTime,
+  onReady,
+}: {
+  match: MatchModel;
+  startTime: Date | undefined;
+  onReady: () => boolean;
+}) {
+  const now = useTicker(match, startTime, onReady);
+  return (
+    <div className={styles.placeholder}>
+      <MatchPlaceholder
+        match={match}
+        timeLeftMs={startTime === undefined ? undefined : startTime.getTime() - now}
+      />
+    </div>
   );
 }
 
