@@ -1,6 +1,7 @@
 // The design the highlights and television pages share beyond that of every
 // section page: channel feeds, an interstitial preloaded at set-up, the
 // frosted header band and a channel list per tab.
+import { useMemo } from 'react';
 import type { HighlightItem, TelevisionItem } from '../models/config_model';
 import { ChannelProvider } from '../providers/channel_provider';
 import { AdHelper } from '../utils/admob/ad_helper';
@@ -27,10 +28,11 @@ export interface ChannelSectionPageProps extends Pick<
 }
 
 export function ChannelSectionPage({ variant, items, columns, ...page }: ChannelSectionPageProps) {
+  const tabs = useMemo(() => items.map((item) => ({ title: item.title, url: item.link })), [items]);
   return (
     <SectionPage
       {...page}
-      tabs={items.map((item) => ({ title: item.title, url: item.link }))}
+      tabs={tabs}
       feeds={channelFeeds}
       onSetUp={_adSetup}
       band

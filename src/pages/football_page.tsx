@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { AppConfig, FootballItem, SocialConfig } from '../models/config_model';
 import { MatchProvider } from '../providers/match_provider';
 import { Reusable } from '../utils/reusable';
@@ -20,9 +21,10 @@ const feeds = {
 /** The football section: one tab per configured match feed. */
 export function FootballPage({ items, app, social }: FootballPageProps) {
   const telegram = social?.telegram ?? '';
+  const tabs = useMemo(() => items.map((item) => ({ title: item.name, url: item.url })), [items]);
   return (
     <SectionPage
-      tabs={items.map((item) => ({ title: item.name, url: item.url }))}
+      tabs={tabs}
       feeds={feeds}
       title={app.title}
       band={false}

@@ -21,6 +21,7 @@ export interface SectionTab {
 }
 
 export interface SectionPageProps<P extends { dispose(): void }> {
+  /** The same array while the configuration is: a new one re-measures the tab strip. */
   tabs: readonly SectionTab[];
   feeds: Omit<SectionFeeds<P>, 'urls'>;
   /** One tab's list, with its provider published to it. */
@@ -86,6 +87,7 @@ function SectionTabs<P extends { dispose(): void }>({
   label,
 }: SectionPageProps<P>) {
   const urls = useMemo(() => tabs.map((tab) => tab.url), [tabs]);
+  const titles = useMemo(() => tabs.map((tab) => tab.title), [tabs]);
   const state = useSectionState(urls, feeds, onSetUp);
   useListenable(state);
   const controller = state._tabController;
@@ -150,7 +152,7 @@ function SectionTabs<P extends { dispose(): void }>({
         </div>
         <IOSGlassTabBar
           controller={controller}
-          titles={tabs.map((tab) => tab.title)}
+          titles={titles}
           onTap={(tab) => controller.animateTo(tab)}
           label={label}
         />
