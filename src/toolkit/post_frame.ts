@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 /** Hidden documents get no animation frames; this bounds the wait there. */
 const HIDDEN_FRAME_FALLBACK_MS = 250;
 
@@ -34,21 +32,4 @@ export function addPostFrameCallback(callback: () => void): () => void {
     }
   }
   return cancel;
-}
-
-/**
- * Runs `callback` after the frame of every commit of the calling component
- * (or only when `deps` change, as with `useEffect`). The latest callback is
- * used, so it may read the props and state of the render that scheduled it.
- */
-export function usePostFrameCallback(callback: () => void, deps?: readonly unknown[]): void {
-  const latest = useRef(callback);
-  useEffect(() => {
-    latest.current = callback;
-  });
-  useEffect(
-    () => addPostFrameCallback(() => latest.current()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    deps,
-  );
 }

@@ -47,11 +47,3 @@ export function stubLayout(width: number, height: number) {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
 }
-
-/** A service whose fetches all answer with `list` (or fail with `failure`). */
-export function answeringService<T>(list: T[], failure?: Error) {
-  const fetch = vi.fn((_url: string) =>
-    failure ? Promise.reject(failure) : Promise.resolve(list),
-  );
-  return fetch;
-}
