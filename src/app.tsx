@@ -107,10 +107,9 @@ export function MyApp({ navigator: given }: MyAppProps = {}) {
         history: webHistory,
       }),
   );
-  const themeMode = useListenable(theme, (t) => t.themeMode);
   const accent = useListenable(theme, (t) => t.accentColor);
   const systemDark = useSyncExternalStore(subscribePrefersDark, prefersDark, () => false);
-  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const dark = useListenable(theme, (t) => t.isDark(systemDark));
   const scheme = useColorScheme(accent, dark);
   const appTheme = useMemo<AppTheme>(() => ({ dark, scheme }), [scheme, dark]);
   useDocumentTheme(appTheme);
