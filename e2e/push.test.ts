@@ -20,11 +20,37 @@ async function deliverPush(context: BrowserContext, page: Page, origin: string, 
   });
 }
 
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((notice) => [notice.title, notice.body]);
-  });
+// What the app asks the browser to show, and whether the browser accepted it.
+// Reading the displayed list back (getNotifications) is not reliable here:
+// this Chromium, without a desktop notification service, drops notifications
+// that carry an image at random after accepting them.
+type ShowRecord = [title: string, body: string | undefined, outcome: string];
+
+function recordShownNotifications() {
+  const scope = globalThis as unknown as { __shown?: ShowRecord[] };
+  if (scope.__shown) return;
+  const shown: ShowRecord[] = (scope.__shown = []);
+  // Called below with the registration as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    const record: ShowRecord = [title, options?.body, 'pending'];
+    shown.push(record);
+    const result = show.call(this, title, options);
+    result.then(
+      () => (record[2] = 'shown'),
+      (failure: unknown) => (record[2] = String(failure)),
+    );
+    return result;
+  };
+}
+
+/** Everything shown so far, by the page (its foreground handler) or by the worker itself. */
+async function shownNotifications(context: BrowserContext, page: Page): Promise<ShowRecord[]> {
+  const read = () => (globalThis as unknown as { __shown?: ShowRecord[] }).__shown ?? [];
+  const [worker] = context.serviceWorkers();
+  return [...(await page.evaluate(read)), ...(worker ? await worker.evaluate(read) : [])];
+}
 
 test.describe('push notifications', () => {
   test.describe('with the permission granted', () => {
@@ -35,9 +61,13 @@ test.describe('push notifications', () => {
       context,
       server,
     }) => {
+      await page.addInitScript(recordShownNotifications);
       await page.goto('/');
       await expect(bottomBar(page)).toBeVisible();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const [worker] = context.serviceWorkers();
+      if (!worker) throw new Error('the app has no service worker');
+      await worker.evaluate(recordShownNotifications);
       expect(await page.evaluate(() => Notification.permission)).toBe('granted');
 
       await deliverPush(
@@ -47,8 +77,8 @@ test.describe('push notifications', () => {
         JSON.stringify({ title: 'Goal!', body: 'Harbor City FC 2 - 1' }),
       );
       await expect
-        .poll(() => shownNotifications(page))
-        .toEqual([['Goal!', 'Harbor City FC 2 - 1']]);
+        .poll(() => shownNotifications(context, page))
+        .toEqual([['Goal!', 'Harbor City FC 2 - 1', 'shown']]);
       // The app itself carries on where it was.
       await expect(bottomBar(page)).toBeVisible();
     });
